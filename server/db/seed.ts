@@ -1,0 +1,42 @@
+import type Database from 'better-sqlite3';
+import type { Settings } from '../settings';
+import { seedMembers, seedReleases } from './seed/members';
+
+export interface SeedContext {
+  db: Database.Database;
+  /** The service clock at seeding time (ms). */
+  now: number;
+  settings: Settings;
+}
+
+/** One area's demo data; runs once per database, recorded by id. */
+export interface Seeder {
+  id: string;
+  run(ctx: SeedContext): void;
+}
+
+/**
+ * Every area's demo data, in order (members first: other areas refer to them). A new area adds
+ * `server/db/seed/<area>.ts` and appends its seeder here.
+ */
+export const seeders: Seeder[] = [
+  { id: 'members', run: seedMembers },
+  { id: 'releases', run: seedReleases },
+];
+
+/** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */
+export function seed(db: Database.Database, settings: Settings, list: Seeder[] = seeders): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS seeds (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(db.prepare('SELECT id FROM seeds').pluck().all() as string[]);
+  const pending = list.filter((s) => !done.has(s.id));
+  if (pending.length === 0) return [];
+  const now = settings.clock();
+  const record = db.prepare('INSERT INTO seeds (id, applied_at) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const s of pending) {
+      s.run({ db, now, settings });
+      record.run(s.id, now);
+    }
+  })();
+  return pending.map((s) => s.id);
+}

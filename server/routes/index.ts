@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { registerLoginRoutes } from './login';
+import { registerSystemRoutes } from './system';
+
+/**
+ * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
+ * that calls `defineEndpoint` once per endpoint, and lists it here. Catalogue endpoints no area has
+ * registered answer code 0 "该功能暂未开放".
+ */
+const areas: ((app: FastifyInstance) => void)[] = [registerLoginRoutes, registerSystemRoutes];
+
+export function registerRoutes(app: FastifyInstance): void {
+  for (const register of areas) register(app);
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { wechatAuthorizePath, type AppUpdateReply, type SessionReply } from '../../contract';
+import { createSession } from '../auth';
+import type { Db } from '../db';
+import { defineEndpoint, mountEndpoint } from '../endpoint';
+import { memberIdByOpenid, memberIdByPhone } from '../members';
+import { phoneParam, textParam } from '../params';
+import { refuse } from '../refusal';
+import type { Settings } from '../settings';
+import { consumeSmsCode, sendSmsCode, SmsMessages } from '../sms';
+import { authorizeWechat, exchangeWechatCode } from '../wechat';
+
+function signIn(db: Db, settings: Settings, now: number, memberId: () => number): SessionReply {
+  return db.transaction(() => {
+    const uid = memberId();
+    const { guid, token } = createSession(db, uid, 0, now, settings.sessionValidMs);
+    return { guid, uid, sonid: 0, token };
+  })();
+}
+
+/** Version texts compared part by part as numbers: "3.0.10" is newer than "3.0.9". */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/\D+/).filter(Boolean).map(Number);
+  const pb = b.split(/\D+/).filter(Boolean).map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+/** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
+export function registerLoginRoutes(app: FastifyInstance): void {
+  defineEndpoint(app, 'sendCode', { access: 'public' }, ({ params, db, settings, now }) => {
+    sendSmsCode(db, settings, phoneParam(params), now);
+    return null;
+  });
+
+  defineEndpoint(app, 'codeLogin', { access: 'public' }, ({ params, db, settings, now }) => {
+    const phone = phoneParam(params);
+    const code = textParam(params, 'code', { required: SmsMessages.missing, max: 8, pattern: /^\d+$/, invalid: SmsMessages.wrong });
+    consumeSmsCode(db, settings, phone, code, now);
+    return signIn(db, settings, now, () => memberIdByPhone(db, phone, now));
+  });
+
+  defineEndpoint(app, 'appLogin', { access: 'public' }, ({ params, db, settings, now }) => {
+    const code = textParam(params, 'code', { required: '参数错误：code', max: 128 });
+    const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
+    const openid = exchangeWechatCode(db, settings, code, state, now);
+    return signIn(db, settings, now, () => memberIdByOpenid(db, openid, now));
+  });
+
+  mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
+    const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
+    const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
+    return authorizeWechat(db, settings, appid, state, now);
+  });
+
+  defineEndpoint(app, 'appUpdate', { access: 'public' }, ({ params, db }): AppUpdateReply => {
+    const version = textParam(params, 'version', { required: '参数错误：version', max: 32, pattern: /\d/ });
+    const platform = textParam(params, 'platform', { max: 16 }).toLowerCase();
+    const releases = db
+      .prepare(`SELECT version_name, download_url FROM app_releases WHERE platform IN ('all', ?)`)
+      .all(platform) as { version_name: string; download_url: string }[];
+    if (releases.length === 0) refuse('暂无版本信息');
+    const latest = releases.reduce((a, b) => (compareVersions(b.version_name, a.version_name) > 0 ? b : a));
+    const hasUpdate = compareVersions(latest.version_name, version) > 0;
+    return { hasUpdate, versionName: latest.version_name, downloadUrl: hasUpdate ? latest.download_url : '' };
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { buildApp } from './app';
+import type { ServiceOptions } from './settings';
+
+export interface StartOptions extends Omit<ServiceOptions, 'dbPath'> {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningService {
+  /** e.g. http://127.0.0.1:41234 */
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Starts the service on `<dataDir>/wendaro.sqlite` (created and seeded on first start) and listens. */
+export async function startService(options: StartOptions): Promise<RunningService> {
+  const { port = 0, host = '127.0.0.1', ...rest } = options;
+  const app = await buildApp({ logLevel: 'warn', ...rest, dbPath: join(rest.dataDir, 'wendaro.sqlite') });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    app,
+    close: () => (closing ??= app.close()),
+  };
+}
