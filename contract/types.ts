@@ -1,0 +1,19 @@
+import type { EndpointName } from './endpoints';
+import type { LoginEndpoints } from './areas/login';
+
+/** A flat parameter object: every value travels as its decimal or literal text. */
+export type Params = Record<string, string | number | boolean | undefined>;
+
+/**
+ * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here
+ * takes flat parameters and replies with an unknown payload.
+ */
+export interface EndpointTypes extends LoginEndpoints {}
+
+export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
+  ? EndpointTypes[N]['params']
+  : Params;
+
+export type ReplyOf<N extends EndpointName> = N extends keyof EndpointTypes
+  ? EndpointTypes[N]['reply']
+  : unknown;

@@ -1,0 +1,23 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startService } from '../server/start';
+
+/** A fresh stand-in service on a free port with a temporary database, for the whole run. */
+export default async function globalSetup() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-e2e-'));
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    smsCode: '246810',
+    autoApprove: true,
+    logLevel: 'warn',
+  });
+  process.env.WENDARO_E2E_URL = service.url;
+  process.env.WENDARO_E2E_SMS_CODE = '246810';
+  return async () => {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

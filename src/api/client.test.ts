@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerClient, withQuery } from './client';
+import { createMemoryStorage } from '@/platform/storage';
+import { createFakeTransport, type TransportResult } from '@/platform/transport';
+import { createFakeUi } from '@/platform/ui';
+import { createMemoryLog } from '@/platform/log';
+import { flush } from '@/testing/flush';
+
+type Outcome = { state: 'fulfilled'; value: unknown } | { state: 'rejected'; reason: unknown } | { state: 'pending' };
+
+async function outcome(call: Promise<unknown>): Promise<Outcome> {
+  let result: Outcome = { state: 'pending' };
+  call.then(
+    (value) => (result = { state: 'fulfilled', value }),
+    (reason) => (result = { state: 'rejected', reason }),
+  );
+  await flush();
+  return result;
+}
+
+function setup(reply: TransportResult | ((n: number) => TransportResult), options: { trace?: boolean } = {}) {
+  const storage = createMemoryStorage({ guid: 'g-123', token: 't-456', loginIndexTime: '100' });
+  let n = 0;
+  const transport = createFakeTransport(() => (typeof reply === 'function' ? reply(n++) : reply));
+  const ui = createFakeUi();
+  const log = createMemoryLog();
+  const navigation = { opened: [] as string[], openRegistration: () => void navigation.opened.push('registration'), openBan: () => void navigation.opened.push('ban'), openDeleted: () => void navigation.opened.push('deleted'), restart: () => void navigation.opened.push('restart') };
+  const client = createServerClient({ serviceHost: 'https://svc.test', storage, transport, ui, log, navigation, trace: options.trace ?? false, timeoutMs: 60000 });
+  return { client, storage, transport, ui, log, navigation };
+}
+
+const envelope = (body: unknown, status = 200): TransportResult => ({ ok: true, status, body: JSON.stringify(body) });
+
+describe('server client reply codes', () => {
+  it.each<[string, unknown, Outcome['state'], { dialog?: [string, string]; opened?: string[]; storageCleared?: boolean }]>([
+    ['1 fulfils with data', { code: 1, msg: '', data: { a: 1 } }, 'fulfilled', {}],
+    ['-1000 clears storage and asks to sign in again', { code: -1000, msg: 'x' }, 'pending', { dialog: ['登录失败,请重试~', '重新登录'], opened: ['restart'], storageCleared: true }],
+    ['-1001 opens the registration application', { code: -1001, msg: '' }, 'pending', { opened: ['registration'] }],
+    ['-1002 opens the ban screen', { code: -1002, msg: '' }, 'pending', { opened: ['ban'] }],
+    ['-1003 opens the deleted-account screen', { code: -1003, msg: '' }, 'pending', { opened: ['deleted'] }],
+    ['-1004 opens the deleted-account screen', { code: -1004, msg: '' }, 'pending', { opened: ['deleted'] }],
+    ['-1005 does nothing at all', { code: -1005, msg: '' }, 'pending', { opened: [] }],
+    ['-1006 clears storage and offers the new version', { code: -1006, msg: '' }, 'pending', { dialog: ['发现新的版本！', '立即更新'], opened: ['restart'], storageCleared: true }],
+    ['0 shows the message verbatim', { code: 0, msg: '余额不足，无法提现' }, 'pending', { dialog: ['余额不足，无法提现', '我知道了'], opened: [] }],
+    ['0 with an empty message shows an empty dialog', { code: 0, msg: '' }, 'pending', { dialog: ['', '我知道了'] }],
+    ['a code outside the table rejects with the envelope', { code: 2, msg: '搜索码已被占用' }, 'rejected', { opened: [] }],
+    ['a code sent as text is outside the table', { code: '1', msg: '', data: {} }, 'rejected', {}],
+  ])('%s', async (_name, body, state, expected) => {
+    const { client, storage, ui, navigation } = setup(envelope(body));
+    const result = await outcome(client.get(client.indexInit));
+    expect(result.state).toBe(state);
+    if (result.state === 'fulfilled') expect(result.value).toEqual((body as { data: unknown }).data);
+    if (result.state === 'rejected') expect(result.reason).toEqual(body);
+    if (expected.dialog) {
+      expect(ui.dialogs()).toEqual([expect.objectContaining({ title: '温馨提示', content: expected.dialog[0], confirmText: expected.dialog[1] })]);
+      expect(ui.dialogs()[0].showCancel ?? false).toBe(false);
+    } else {
+      expect(ui.dialogs()).toEqual([]);
+    }
+    if (expected.opened) expect(navigation.opened).toEqual(expected.opened);
+    expect(storage.keys().length === 0).toBe(expected.storageCleared ?? false);
+    expect(ui.loading).toBe(false);
+  });
+
+  it('counts an envelope with code 1 as success whatever the HTTP status', async () => {
+    const { client } = setup(envelope({ code: 1, msg: '', data: [1, 2] }, 500));
+    expect(await outcome(client.get(client.indexInit))).toEqual({ state: 'fulfilled', value: [1, 2] });
+  });
+
+  it('fulfils with nothing when code 1 has no data, and the continuation runs', async () => {
+    const { client } = setup(envelope({ code: 1, msg: '' }));
+    expect(await outcome(client.post(client.codeLogin, { phone: '1', code: '2' }))).toEqual({ state: 'fulfilled', value: undefined });
+  });
+
+  it('rejects with the body as received when it is not an envelope', async () => {
+    const { client } = setup({ ok: true, status: 502, body: '<html>Bad gateway</html>' });
+    expect(await outcome(client.get(client.indexInit))).toEqual({ state: 'rejected', reason: '<html>Bad gateway</html>' });
+  });
+
+  it('shows a dialog per call when several open calls hear -1000', async () => {
+    const { client, ui } = setup(envelope({ code: -1000, msg: '' }));
+    await Promise.all([outcome(client.get(client.indexInit)), outcome(client.get(client.systemNotice))]);
+    expect(ui.dialogs()).toHaveLength(2);
+  });
+});
+
+describe('server client requests', () => {
+  it('sends the session headers on GET, and the form type too on POST', async () => {
+    const { client, transport } = setup(envelope({ code: 1, msg: '' }));
+    await outcome(client.get(client.indexInit, { page: 2, promote_type: 1 }));
+    await outcome(client.post(client.codeLogin, { phone: '138 0000', code: '12' }));
+    const [get, post] = transport.requests;
+    expect(get).toMatchObject({ method: 'GET', url: 'https://svc.test/api/v1/index/indexInit?page=2&promote_type=1', headers: { Authorization: 'g-123', token: 't-456' } });
+    expect(Object.keys(get.headers)).toEqual(['Authorization', 'token']);
+    expect(post).toMatchObject({ method: 'POST', url: 'https://svc.test/api/v1/login/codeLogin', body: 'phone=138+0000&code=12' });
+    expect(post.headers).toEqual({ Authorization: 'g-123', 'Content-Type': 'application/x-www-form-urlencoded', token: 't-456' });
+  });
+
+  it('sends empty session headers when no session is stored', async () => {
+    const { client, storage, transport } = setup(envelope({ code: 1, msg: '' }));
+    storage.clear();
+    await outcome(client.get(client.indexInit));
+    expect(transport.requests[0].headers).toEqual({ Authorization: '', token: '' });
+  });
+
+  it('reads the session afresh for each call', async () => {
+    const { client, transport } = setup((n) => envelope(n === 0 ? { code: -1000, msg: '' } : { code: 1, msg: '' }));
+    await outcome(client.get(client.indexInit));
+    await outcome(client.get(client.indexInit));
+    expect(transport.requests[1].headers).toEqual({ Authorization: '', token: '' });
+  });
+
+  it('joins parameters to a query string already on the address, percent-encoded', async () => {
+    const { client, transport } = setup(envelope({ code: 1, msg: '' }));
+    await outcome(client.get(withQuery(client.sendCode, { phone: '138&x=1 2' }), { extra: 'y' }));
+    const url = new URL(transport.requests[0].url);
+    expect(url.searchParams.get('phone')).toBe('138&x=1 2');
+    expect(url.searchParams.get('extra')).toBe('y');
+    expect([...url.searchParams.keys()]).toEqual(['phone', 'extra']);
+  });
+
+  it('holds all the catalogue addresses under the service host', () => {
+    const { client } = setup(envelope({ code: 1, msg: '' }));
+    expect(client.productMountDetail).toBe('https://svc.test/api/v1/product/mountDetail');
+    expect(client.uploadImage2url).toMatch(/^https:\/\/svc\.test\/api\/v1\//);
+  });
+});
+
+describe('server client overlay and failures', () => {
+  it('shows "加载中" while the call is open and hides it at the reply', async () => {
+    const { client, ui } = setup(envelope({ code: 1, msg: '' }));
+    const call = client.get(client.indexInit);
+    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中' });
+    await outcome(call);
+    expect(ui.loading).toBe(false);
+  });
+
+  it('shows no overlay with the flag off, but its network failure hides the overlay of another call', async () => {
+    let release: (r: TransportResult) => void = () => {};
+    const { client, ui, transport } = setup(envelope({ code: 1, msg: '' }));
+    transport.send = async () => new Promise<TransportResult>((resolve) => (release = resolve));
+    void client.get(client.indexInit);
+    expect(ui.loading).toBe(true);
+    const quiet = setup({ ok: false, reason: 'network' });
+    // Same overlay: the second client shares the first one's ui.
+    const shared = createServerClient({ serviceHost: '', storage: quiet.storage, transport: quiet.transport, ui, log: quiet.log, navigation: quiet.navigation, trace: false, timeoutMs: 1 });
+    await outcome(shared.get(shared.indexInit, {}, false));
+    expect(ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1);
+    expect(ui.loading).toBe(false);
+    release(envelope({ code: 1, msg: '' }));
+  });
+
+  it.each<[string, TransportResult, string[]]>([
+    ['a failure without a body shows nothing', { ok: false, reason: 'network' }, []],
+    ['a time-out shows nothing', { ok: false, reason: 'timeout' }, []],
+    ['a failure that carries a body shows the network toast', { ok: false, reason: 'network', body: 'x' }, ['网络不给力~']],
+  ])('never settles a network failure: %s', async (_name, failure, toasts) => {
+    const { client, ui } = setup(failure);
+    expect((await outcome(client.get(client.indexInit))).state).toBe('pending');
+    expect(ui.toasts()).toEqual(toasts);
+    expect(ui.loading).toBe(false);
+  });
+});
+
+describe('server client trace', () => {
+  let lines: string[];
+  beforeEach(async () => {
+    const { client, log } = setup(envelope({ code: 1, msg: '', data: { guid: 'g-secret', token: 't-secret', nickname: '小王' } }), { trace: true });
+    await outcome(client.get(withQuery(client.sendCode, { phone: '13800000001', code: '123456' })));
+    await outcome(client.post(client.codeLogin, { phone: '13800000001', code: '654321' }));
+    lines = log.lines;
+  });
+
+  it('writes the request, code, data and end lines', () => {
+    expect(lines[0]).toBe('------------------------request------------------------');
+    expect(lines[1]).toMatch(/^url:https:\/\/svc\.test\/api\/v1\/login\/sendCode\?phone=13800000001/);
+    expect(lines[2]).toMatch(/^code:1 data:/);
+    expect(lines[3]).toBe('------------------------end------------------------');
+  });
+
+  it('never writes session values or codes', () => {
+    const all = lines.join('\n');
+    for (const secret of ['g-123', 't-456', 'g-secret', 't-secret', '123456', '654321']) expect(all).not.toContain(secret);
+    expect(all).toContain('小王');
+  });
+
+  it('writes nothing with the switch off', async () => {
+    const { client, log } = setup(envelope({ code: 1, msg: '' }));
+    await outcome(client.get(client.indexInit));
+    expect(log.lines).toEqual([]);
+  });
+});

@@ -1,0 +1,193 @@
+import { endpoints, ReplyCode, type EndpointName, type Envelope, type Params, type ParamsOf, type ReplyOf } from '@contract';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { Transport, TransportResult } from '@/platform/transport';
+import type { Ui } from '@/platform/ui';
+import type { DebugLog } from '@/platform/log';
+import { maskPayload, maskUrl } from './mask';
+
+/** A catalogue address that remembers which endpoint it names, so calls are typed. */
+export type EndpointUrl<N extends EndpointName = EndpointName> = string & { readonly __endpoint?: N };
+
+export type Catalogue = { readonly [N in EndpointName]: EndpointUrl<N> };
+
+/** Where the client sends the member on reply codes it handles itself. */
+export interface ReplyNavigation {
+  /** Code -1001: the registration application. */
+  openRegistration(): void;
+  /** Code -1002. */
+  openBan(): void;
+  /** Codes -1003 and -1004. */
+  openDeleted(): void;
+  /** The button of the -1000 and -1006 dialogs; the storage is already cleared. */
+  restart(): void;
+}
+
+export interface ServerClientDeps {
+  serviceHost: string;
+  storage: KeyValueStorage;
+  transport: Transport;
+  ui: Ui;
+  log: DebugLog;
+  navigation: ReplyNavigation;
+  trace: boolean;
+  timeoutMs: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A call that the client settles itself never reaches the caller's continuations. */
+const never = <T>() => new Promise<T>(() => {});
+
+/** Appends query pairs, percent-encoded, to a catalogue address (keeping its endpoint type). */
+export function withQuery<N extends EndpointName>(url: EndpointUrl<N>, query: Record<string, string | number>): EndpointUrl<N> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  if (!search) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${search}` as EndpointUrl<N>;
+}
+
+/** Form or query text of a flat parameter object; absent values are left out. */
+export function encodeParams(params: Params): string {
+  const pairs: [string, string][] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    pairs.push([key, String(value)]);
+  }
+  return new URLSearchParams(pairs).toString();
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return !!value && typeof value === 'object' && !Array.isArray(value) && 'code' in value;
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+/**
+ * The app's only road to the service: adds the session headers, shows the loading overlay while a
+ * call is open, and handles every reply code but success and the codes it does not know.
+ */
+export function createServerClient(deps: ServerClientDeps) {
+  const catalogue = Object.fromEntries(
+    Object.entries(endpoints).map(([name, spec]) => [name, `${deps.serviceHost}${spec.path}`]),
+  ) as Catalogue;
+
+  function headers(method: Method): Record<string, string> {
+    const session = {
+      Authorization: deps.storage.get('guid') ?? '',
+      token: deps.storage.get('token') ?? '',
+    };
+    return method === 'POST' ? { Authorization: session.Authorization, 'Content-Type': 'application/x-www-form-urlencoded', token: session.token } : session;
+  }
+
+  function trace(...parts: unknown[]) {
+    if (deps.trace) deps.log.debug(...parts);
+  }
+
+  function showDialogThenRestart(content: string, button: string) {
+    void deps.ui.dialog({ title: '温馨提示', content, confirmText: button }).then(() => deps.navigation.restart());
+  }
+
+  function settle<T>(result: TransportResult, showedOverlay: boolean): Promise<T> {
+    if (!result.ok) {
+      deps.ui.hideLoading();
+      if (result.body !== undefined) deps.ui.toast('网络不给力~', { icon: 'default' });
+      trace('------------------------end------------------------');
+      return never<T>();
+    }
+    if (showedOverlay) deps.ui.hideLoading();
+    const reply = parseBody(result.body);
+    if (isEnvelope(reply)) trace(`code:${String(reply.code)}`, 'data:', maskPayload(reply.data));
+    trace('------------------------end------------------------');
+    if (!isEnvelope(reply) || typeof reply.code !== 'number') return Promise.reject(reply);
+    switch (reply.code) {
+      case ReplyCode.success:
+        return Promise.resolve(reply.data as T);
+      case ReplyCode.sessionInvalid:
+        deps.storage.clear();
+        showDialogThenRestart('登录失败,请重试~', '重新登录');
+        return never<T>();
+      case ReplyCode.outdated:
+        deps.storage.clear();
+        showDialogThenRestart('发现新的版本！', '立即更新');
+        return never<T>();
+      case ReplyCode.notRegistered:
+        deps.navigation.openRegistration();
+        return never<T>();
+      case ReplyCode.banned:
+        deps.navigation.openBan();
+        return never<T>();
+      case ReplyCode.deletionPending:
+      case ReplyCode.deleted:
+        deps.navigation.openDeleted();
+        return never<T>();
+      case ReplyCode.silent:
+        return never<T>();
+      case ReplyCode.refused:
+        void deps.ui.dialog({ title: '温馨提示', content: reply.msg ?? '', confirmText: '我知道了' });
+        return never<T>();
+      default:
+        return Promise.reject(reply);
+    }
+  }
+
+  async function request<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<T> {
+    if (overlay) deps.ui.showLoading('加载中');
+    const encoded = encodeParams(params);
+    const address = method === 'GET' && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
+    trace('------------------------request------------------------');
+    trace(`url:${maskUrl(address)}`);
+    const result = await deps.transport.send({
+      url: address,
+      method,
+      headers: headers(method),
+      body: method === 'GET' ? undefined : encoded,
+      timeoutMs: deps.timeoutMs,
+    });
+    return settle<T>(result, overlay);
+  }
+
+  function get<N extends EndpointName>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
+  function get<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
+  function get(url: string, params: object = {}, overlay = true) {
+    return request('GET', url, params as Params, overlay);
+  }
+
+  function post<N extends EndpointName>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
+  function post<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
+  function post(url: string, params: object = {}, overlay = true) {
+    return request('POST', url, params as Params, overlay);
+  }
+
+  return {
+    ...catalogue,
+    get,
+    post,
+    put: <T = unknown>(url: string, params: Params = {}) => request<T>('PUT', url, params, true),
+    remove: <T = unknown>(url: string, params: Params = {}) => request<T>('DELETE', url, params, true),
+    /**
+     * Multipart upload of one file under `file`, with the session guid only. The caller reads the
+     * envelope itself; a failed upload hides the overlay and is never settled.
+     */
+    async upload(url: string, file: Blob, fileName: string): Promise<unknown> {
+      deps.ui.showLoading('加载中');
+      const result = await deps.transport.upload({
+        url,
+        headers: { Authorization: deps.storage.get('guid') ?? '' },
+        fieldName: 'file',
+        file,
+        fileName,
+        timeoutMs: deps.timeoutMs,
+      });
+      deps.ui.hideLoading();
+      if (!result.ok) return never();
+      return parseBody(result.body);
+    },
+  };
+}
+
+export type ServerClient = ReturnType<typeof createServerClient>;

@@ -1,0 +1,26 @@
+import type { Navigator } from '@/runtime/navigator';
+import type { KeyValueStorage } from '@/platform/storage';
+import type { SystemInfo } from '@/platform/system-info';
+import { SIGN_IN_PATH } from './screens';
+
+/** The application object every screen reaches: the login guard and the platform query. */
+export interface AppObject {
+  /** Fulfilled at once when a session guid is stored; otherwise relaunches on sign-in and never settles. */
+  loginAuth(): Promise<void>;
+  platform(): 'ios' | 'android';
+  isWeiXinBrowser(): boolean;
+}
+
+export function createAppObject(deps: { navigator: Navigator; storage: KeyValueStorage; systemInfo: SystemInfo }): AppObject {
+  return {
+    loginAuth() {
+      if (deps.storage.get('guid')) return Promise.resolve();
+      void deps.navigator.relaunch(SIGN_IN_PATH);
+      return new Promise<void>(() => {});
+    },
+    platform: () => (deps.systemInfo.platform === 'ios' ? 'ios' : 'android'),
+    isWeiXinBrowser: () => false,
+  };
+}
+
+export const App = {} as AppObject;

@@ -1,0 +1,40 @@
+import { createNavigator, type Navigator } from '@/runtime/navigator';
+import type { ScreenRegistry } from '@/runtime/screen-definition';
+import { platform } from '@/platform';
+import { createServerClient } from '@/api/client';
+import { installApi } from '@/api';
+import { App, createAppObject } from './app-object';
+import { installNavigator } from './navigation';
+import { BAN_PATH, DELETED_PATH, ENTRY_PATH, REGISTRATION_PATH, SIGN_IN_PATH } from './screens';
+import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
+
+/**
+ * Creates the application object with its server client and navigator on the installed platform,
+ * writes the launch lines to the debug log, starts the update check and opens the first screen.
+ */
+export function launch(config: AppConfig, registry: ScreenRegistry): { navigator: Navigator; ready: Promise<boolean> } {
+  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell });
+  installNavigator(navigator);
+  installApi(
+    createServerClient({
+      serviceHost: config.serviceHost,
+      storage: platform.storage,
+      transport: platform.transport,
+      ui: platform.ui,
+      log: platform.log,
+      trace: config.requestTrace,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      navigation: {
+        openRegistration: () => void navigator.push(REGISTRATION_PATH),
+        openBan: () => void navigator.push(BAN_PATH),
+        openDeleted: () => void navigator.push(DELETED_PATH),
+        restart: () => void navigator.relaunch(SIGN_IN_PATH),
+      },
+    }),
+  );
+  platform.log.debug(`env:${ENV_NAME}`);
+  Object.assign(App, createAppObject({ navigator, storage: platform.storage, systemInfo: platform.systemInfo }));
+  platform.log.debug('设备:', platform.systemInfo.description);
+  platform.updateCheck.start();
+  return { navigator, ready: navigator.start(ENTRY_PATH) };
+}

@@ -1,0 +1,94 @@
+import type { Component } from 'vue';
+import type { ScreenDefinition, ScreenRegistry } from '@/runtime/screen-definition';
+
+interface ScreenRow {
+  path: string;
+  title: string | null;
+  tab?: number;
+  pullDownRefresh?: boolean;
+  /** When the screen runs the login guard: on every load, or every time it is shown. */
+  guard?: 'load' | 'show';
+}
+
+/** Every screen of the app, in registry order. */
+export const screenRows: readonly ScreenRow[] = [
+  { path: 'pages/index/index', title: '首页', tab: 1, guard: 'load' },
+  { path: 'pages/index/detail/guazai', title: '挂载任务' },
+  { path: 'pages/index/detail/kouling', title: '口令任务' },
+  { path: 'pages/index/detail/xingtu', title: '星图任务' },
+  { path: 'pages/index/detail/detail', title: '产品详情' },
+  { path: 'pages/index/earnings/cpm', title: '收益数据', guard: 'load' },
+  { path: 'pages/index/earnings/cps', title: '收益数据', guard: 'load' },
+  { path: 'pages/index/newEntry/index', title: '近日上新' },
+  { path: 'pages/index/hotEntry/index', title: '爆品排行' },
+  { path: 'pages/search/index', title: '搜索', tab: 2, pullDownRefresh: false, guard: 'load' },
+  { path: 'pages/login/index', title: null, guard: 'load' },
+  { path: 'pages/login/login', title: null },
+  { path: 'pages/earnings/index', title: '收益', tab: 3, pullDownRefresh: true, guard: 'show' },
+  { path: 'pages/mine/index', title: '个人中心', tab: 4, guard: 'load' },
+  { path: 'pages/mine/weChatOutside', title: '微信外访问', pullDownRefresh: true, guard: 'load' },
+  { path: 'pages/mine/notice/index', title: '系统公告' },
+  { path: 'pages/mine/notice/detail/index', title: '系统通知' },
+  { path: 'pages/mine/howToPlay/index', title: '玩法介绍', guard: 'load' },
+  { path: 'pages/mine/userInfo/index', title: '完善信息' },
+  { path: 'pages/mine/userInfo/phone', title: '更换手机号' },
+  { path: 'pages/mine/vip/index', title: '会员中心', guard: 'load' },
+  { path: 'pages/mine/record/index', title: '提现记录' },
+  { path: 'pages/mine/wallet/index', title: '我的钱包' },
+  { path: 'pages/mine/earning/index', title: '收益报表' },
+  { path: 'pages/mine/addAccount/index', title: '添加收款信息' },
+  { path: 'pages/mine/selectAccount/index', title: '选择账号' },
+  { path: 'pages/mine/team/index', title: '我的团队' },
+  { path: 'pages/mine/zhgl/index', title: '账号管理' },
+  { path: 'pages/mine/setting/index', title: '系统设置' },
+  { path: 'pages/system/yhxy', title: '用户协议' },
+  { path: 'pages/system/yszc', title: '隐私政策' },
+  { path: 'pages/system/logout', title: '退出登录' },
+  { path: 'pages/mine/prohibit/index', title: '封号' },
+  { path: 'pages/mine/prohibit/logout', title: '注销' },
+  { path: 'pages/mine/changeTeacher/index', title: '更换邀请人', guard: 'load' },
+  { path: 'pages/mine/notifyPush/index', title: '通知推送' },
+  { path: 'pages/mine/tutor/index', title: '导师数据' },
+  { path: 'pages/mine/tutor/performance/index', title: '导师业绩' },
+  { path: 'pages/mine/tutor/promote/index', title: '晋升奖励' },
+  { path: 'pages/mine/tutor/student/index', title: '学院列表' },
+  { path: 'pages/mine/tutor/student/detail', title: '更多数据' },
+  { path: 'pages/mine/complaint/index', title: '投诉' },
+  { path: 'pages/mine/tutor/agreement/index', title: '导师协议' },
+];
+
+export const ENTRY_PATH = 'pages/index/index';
+export const SIGN_IN_PATH = 'pages/login/login';
+export const REGISTRATION_PATH = 'pages/login/index';
+export const BAN_PATH = 'pages/mine/prohibit/index';
+export const DELETED_PATH = 'pages/mine/prohibit/logout';
+
+type Loader = () => Promise<{ default: Component }>;
+
+/**
+ * Builds the registry over the screens' code: `src/pages/<path>.vue` for each path; a screen whose
+ * file does not exist yet shows its title over an empty body.
+ */
+export function createScreenRegistry(modules: Record<string, Loader>, placeholder: Loader): ScreenRegistry {
+  const byPath = new Map<string, ScreenDefinition>();
+  for (const row of screenRows) {
+    const loader = modules[`../${row.path}.vue`] ?? placeholder;
+    byPath.set(row.path, {
+      path: row.path,
+      title: row.title,
+      tab: row.tab ?? null,
+      pullDownRefresh: row.pullDownRefresh ?? false,
+      guard: row.guard ?? null,
+      load: async () => (await loader()).default,
+    });
+  }
+  return { find: (path) => byPath.get(path) };
+}
+
+/** The registry of this build: every screen file under src/pages, loaded when first opened. */
+export function createAppRegistry(): ScreenRegistry {
+  return createScreenRegistry(
+    import.meta.glob<{ default: Component }>('../pages/**/*.vue'),
+    () => import('./PlaceholderScreen.vue'),
+  );
+}

@@ -1,0 +1,61 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import { installPlatform } from './platform';
+import { createWebStorage, loadNativeStorage } from './platform/storage';
+import { createFetchTransport } from './platform/transport';
+import { createVantUi } from './platform/ui';
+import { systemClock } from './platform/clock';
+import { consoleLog, silentLog } from './platform/log';
+import { webClipboard } from './platform/clipboard';
+import { windowBrowser } from './platform/browser';
+import { createWechatAuth } from './platform/wechat';
+import { createAppShell } from './platform/app-shell';
+import { createHashLocation } from './platform/location';
+import { readSystemInfo } from './platform/system-info';
+import { createUpdateCheck } from './platform/update-check';
+import { readConfig, CLIENT_VERSION } from './app/config';
+import { createAppRegistry } from './app/screens';
+import { launch } from './app/launch';
+import { endpoints } from '@contract';
+import Shell from './app/Shell.vue';
+import './styles/base.css';
+
+async function boot() {
+  const config = readConfig();
+  const native = Capacitor.isNativePlatform();
+  const storage = native ? await loadNativeStorage() : createWebStorage();
+  const transport = createFetchTransport();
+  const ui = createVantUi();
+  const log = native && !import.meta.env.DEV ? silentLog : consoleLog;
+  const systemInfo = readSystemInfo();
+  installPlatform({
+    storage,
+    transport,
+    ui,
+    clock: systemClock,
+    log,
+    clipboard: webClipboard,
+    browser: windowBrowser,
+    wechat: createWechatAuth({ appId: config.wechatAppId, serviceHost: config.serviceHost, transport }),
+    appShell: createAppShell(),
+    location: createHashLocation(),
+    systemInfo,
+    updateCheck: createUpdateCheck({
+      url: `${config.serviceHost}${endpoints.appUpdate.path}`,
+      version: CLIENT_VERSION,
+      platform: systemInfo.platform,
+      isNative: native,
+      transport,
+      ui,
+      browser: windowBrowser,
+      log,
+    }),
+  });
+  const { navigator, ready } = launch(config, createAppRegistry());
+  createApp(Shell, { navigator }).mount('#app');
+  // The launch picture stays until the first screen has been drawn.
+  await ready;
+  requestAnimationFrame(() => document.getElementById('launch')?.classList.add('gone'));
+}
+
+void boot();

@@ -1,0 +1,31 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The native window around the web view: the system back action and leaving the app. */
+export interface AppShell {
+  onBackButton(handler: () => void): void;
+  exit(): void;
+}
+
+export function createAppShell(): AppShell {
+  const native = Capacitor.isNativePlatform();
+  return {
+    onBackButton(handler) {
+      if (native) void CapacitorApp.addListener('backButton', handler);
+    },
+    exit() {
+      if (native) void CapacitorApp.exitApp();
+    },
+  };
+}
+
+export function createFakeAppShell(): AppShell & { exits: number; pressBack(): void } {
+  let handler: (() => void) | null = null;
+  const fake = {
+    exits: 0,
+    onBackButton: (h: () => void) => void (handler = h),
+    exit: () => void (fake.exits += 1),
+    pressBack: () => handler?.(),
+  };
+  return fake;
+}

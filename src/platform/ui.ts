@@ -1,0 +1,107 @@
+import { reactive } from 'vue';
+import { showToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export interface ToastOptions {
+  /** 'none' is the plain text toast; 'default' the platform's toast with its standard icon. */
+  icon?: 'none' | 'success' | 'default';
+  /** Milliseconds; 1500 by default. */
+  duration?: number;
+}
+
+export interface DialogOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  /** Shown only when `showCancel` is true. */
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+/** Toasts, dialogs and the app-wide modal loading overlay. */
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void;
+  hideToast(): void;
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+/** What the shell draws for the loading overlay. */
+export const loadingOverlay = reactive({ visible: false, text: '' });
+
+export function createVantUi(): Ui {
+  return {
+    toast(text, { icon = 'none', duration = 1500 } = {}) {
+      if (icon === 'none') showToast({ message: text, duration, forbidClick: false });
+      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o' });
+    },
+    hideToast: () => closeToast(),
+    async dialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }) {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      try {
+        await open({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#262945',
+          allowHtml: false,
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showLoading(text) {
+      loadingOverlay.text = text;
+      loadingOverlay.visible = true;
+    },
+    hideLoading() {
+      loadingOverlay.visible = false;
+    },
+  };
+}
+
+export interface UiCall {
+  kind: 'toast' | 'hideToast' | 'dialog' | 'showLoading' | 'hideLoading';
+  text?: string;
+  options?: ToastOptions | DialogOptions;
+}
+
+/** Test double: records every call; dialogs answer with `confirm` (default true). */
+export function createFakeUi(answer: (options: DialogOptions) => boolean = () => true): Ui & {
+  calls: UiCall[];
+  loading: boolean;
+  toasts(): string[];
+  dialogs(): DialogOptions[];
+} {
+  const calls: UiCall[] = [];
+  const fake = {
+    calls,
+    loading: false,
+    toasts: () => calls.filter((c) => c.kind === 'toast').map((c) => c.text ?? ''),
+    dialogs: () => calls.filter((c) => c.kind === 'dialog').map((c) => c.options as DialogOptions),
+    toast(text: string, options?: ToastOptions) {
+      calls.push({ kind: 'toast', text, options });
+    },
+    hideToast() {
+      calls.push({ kind: 'hideToast' });
+    },
+    async dialog(options: DialogOptions) {
+      calls.push({ kind: 'dialog', text: options.content, options });
+      return answer(options);
+    },
+    showLoading(text: string) {
+      fake.loading = true;
+      calls.push({ kind: 'showLoading', text });
+    },
+    hideLoading() {
+      fake.loading = false;
+      calls.push({ kind: 'hideLoading' });
+    },
+  };
+  return fake;
+}

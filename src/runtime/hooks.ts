@@ -1,0 +1,54 @@
+import { inject, type InjectionKey } from 'vue';
+import type { PageHookKind, PageOps, PageRecord } from './page-record';
+
+export const pageRecordKey: InjectionKey<PageRecord> = Symbol('page-record');
+
+function currentRecord(hookName: string): PageRecord {
+  const record = inject(pageRecordKey, null);
+  if (!record) throw new Error(`${hookName}() must be called in the setup of a screen`);
+  return record;
+}
+
+function register(kind: PageHookKind, hookName: string) {
+  return (hook: (arg: never) => void) => {
+    const record = currentRecord(hookName);
+    (record.hooks[kind] ??= []).push(hook as () => void);
+  };
+}
+
+/** Runs once when the screen is loaded, with the texts of its query string. */
+export const onLoad = register('load', 'onLoad') as (hook: (query: Record<string, string>) => void) => void;
+/** Runs whenever the screen comes on top. */
+export const onShow = register('show', 'onShow') as (hook: () => void) => void;
+/** Runs when another screen covers this one or another tab is chosen. */
+export const onHide = register('hide', 'onHide') as (hook: () => void) => void;
+/** Runs when the screen leaves the stack. */
+export const onUnload = register('unload', 'onUnload') as (hook: () => void) => void;
+/** Runs each time the member scrolls to the bottom of the screen. */
+export const onReachBottom = register('reachBottom', 'onReachBottom') as (hook: () => void) => void;
+/** Runs when the member pulls the screen down (screens registered with pull-down refresh). */
+export const onPullDownRefresh = register('pullDownRefresh', 'onPullDownRefresh') as (hook: () => void) => void;
+/** Runs as the screen scrolls, with the distance from the top in px. */
+export const onPageScroll = register('pageScroll', 'onPageScroll') as (hook: (event: { scrollTop: number }) => void) => void;
+
+/** Offers operations to the screens above this one (reached through `currentPages()`). */
+export function definePageOps(ops: PageOps): void {
+  Object.assign(currentRecord('definePageOps').ops, ops);
+}
+
+/** Ends the pull-down refresh animation of the calling screen. */
+export function usePullDownRefresh(): { stop(): void } {
+  const record = currentRecord('usePullDownRefresh');
+  return { stop: () => void (record.refreshing = false) };
+}
+
+/** Scrolls the calling screen back to its top, or to a given offset. */
+export function usePageScroll(): { scrollTo(top: number): void } {
+  const record = currentRecord('usePageScroll');
+  return {
+    scrollTo(top) {
+      record.scrollTop = top;
+      record.element?.scrollTo({ top });
+    },
+  };
+}

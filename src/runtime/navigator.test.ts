@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createNavigator } from './navigator';
+import type { ScreenDefinition } from './screen-definition';
+import { createMemoryLocation } from '@/platform/location';
+import { createFakeAppShell } from '@/platform/app-shell';
+import type { PageRecord } from './page-record';
+
+const Blank = defineComponent({ render: () => null });
+const TAB_PATHS = ['pages/index/index', 'pages/search/index'];
+const PATHS = [...TAB_PATHS, 'pages/a', 'pages/b', 'pages/login/login'];
+
+function setup(initialRoute = '') {
+  const registry = {
+    find: (path: string): ScreenDefinition | undefined =>
+      PATHS.includes(path)
+        ? { path, title: path, tab: TAB_PATHS.includes(path) ? 1 : null, pullDownRefresh: false, guard: null, load: async () => Blank }
+        : undefined,
+  };
+  const location = createMemoryLocation(initialRoute);
+  const appShell = createFakeAppShell();
+  const navigator = createNavigator({ registry, location, appShell });
+  const heard: string[] = [];
+  /** Stands in for the page host: each new record mounts and records its hooks. */
+  const mountAll = () => {
+    for (const record of navigator.records.values()) {
+      if (record.mounted) continue;
+      for (const kind of ['load', 'show', 'hide', 'unload'] as const) {
+        (record.hooks[kind] ??= []).push(((arg: unknown) => heard.push(`${kind} ${record.entry.path}${kind === 'load' ? JSON.stringify(arg) : ''}`)) as () => void);
+      }
+      navigator.mounted(record as PageRecord);
+    }
+  };
+  const step = async (op: Promise<unknown>) => {
+    const result = await op;
+    mountAll();
+    return result;
+  };
+  return { navigator, location, appShell, heard, step };
+}
+
+describe('navigator', () => {
+  it('delivers load with the query only once the screen has mounted, then show', async () => {
+    const { navigator, heard, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a?product_id=7&name=%E5%A5%BD'));
+    expect(heard).toEqual(['load pages/index/index{}', 'show pages/index/index', 'hide pages/index/index', 'load pages/a{"product_id":"7","name":"好"}', 'show pages/a']);
+  });
+
+  it('opens nothing for a path outside the registry', async () => {
+    const { navigator, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    expect(await step(navigator.push('pages/nowhere?x=1'))).toBe(false);
+    expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+
+  it('lets a screen reach the operations of the screen below it', async () => {
+    const { navigator, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a'));
+    let refreshed = 0;
+    Object.assign(navigator.records.get(navigator.stackIds[1])!.ops, { init: () => (refreshed += 1) });
+    await step(navigator.push('pages/b'));
+    const pages = navigator.currentPages();
+    (pages[pages.length - 2].ops.init as () => void)();
+    expect(refreshed).toBe(1);
+  });
+
+  it('keeps a screen below the top alive with its state', async () => {
+    const { navigator, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a'));
+    const below = navigator.records.get(navigator.stackIds[1])!;
+    await step(navigator.push('pages/b'));
+    expect(below.visible).toBe(false);
+    await step(navigator.back());
+    expect(navigator.top.value).toBe(below);
+    expect(below.visible).toBe(true);
+  });
+
+  it('mirrors the top screen in the address and follows the browser back button one screen', async () => {
+    const { navigator, location, heard, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a?x=1'));
+    await step(navigator.push('pages/b'));
+    expect(location.entries.slice(0, location.index + 1)).toEqual(['pages/index/index', 'pages/a?x=1', 'pages/b']);
+    heard.length = 0;
+    location.popTo(1);
+    await step(navigator.onHistoryMove(1));
+    expect(heard).toEqual(['unload pages/b', 'show pages/a']);
+    expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/a']);
+  });
+
+  it('opens the screen the app was started at; a tab path opens its tab', async () => {
+    const pushed = setup('pages/a?id=3');
+    await pushed.step(pushed.navigator.start('pages/index/index'));
+    expect(pushed.navigator.currentPages().map((p) => [p.path, p.query])).toEqual([['pages/a', { id: '3' }]]);
+    const tab = setup('pages/search/index');
+    await tab.step(tab.navigator.start('pages/index/index'));
+    expect(tab.navigator.currentPages().map((p) => p.path)).toEqual(['pages/search/index']);
+  });
+
+  it('leaves the app on the system back action when only one screen is open', async () => {
+    const { navigator, appShell, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    appShell.pressBack();
+    expect(appShell.exits).toBe(1);
+    await step(navigator.push('pages/a'));
+    appShell.pressBack();
+    await step(navigator.back(0));
+    expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
+    expect(appShell.exits).toBe(1);
+  });
+
+  it('relaunch drops every screen, so tab screens load again afterwards', async () => {
+    const { navigator, heard, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.switchTab('pages/search/index'));
+    await step(navigator.relaunch('pages/login/login'));
+    heard.length = 0;
+    await step(navigator.switchTab('pages/index/index'));
+    expect(heard).toEqual(['unload pages/login/login', 'load pages/index/index{}', 'show pages/index/index']);
+    expect(navigator.records.size).toBe(1);
+  });
+});

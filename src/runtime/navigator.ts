@@ -1,0 +1,180 @@
+import { computed, shallowReactive } from 'vue';
+import { createPageStack, type LifecycleEvent } from './page-stack';
+import { callHooks, createPageRecord, type PageOps, type PageRecord } from './page-record';
+import { formatRoute, parseRoute } from './route';
+import type { ScreenRegistry } from './screen-definition';
+import type { AppLocation } from '@/platform/location';
+import type { AppShell } from '@/platform/app-shell';
+
+/** What a caller sees of a live screen: its address and the operations it offers. */
+export interface PageHandle {
+  id: number;
+  path: string;
+  query: Record<string, string>;
+  ops: PageOps;
+}
+
+/**
+ * The screen framework: applies stack operations, keeps one record per live screen for the page
+ * host, delivers the lifecycle in order and mirrors the top screen in the address bar.
+ * Operations run one after another, each once its screen's code has arrived.
+ */
+export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell }) {
+  const { registry, location, appShell } = options;
+  const stack = createPageStack((path) => registry.find(path)?.tab != null);
+  /** Every live screen, in no particular order; the host shows the one that is on top. */
+  const records = shallowReactive(new Map<number, PageRecord>());
+  const stackIds = shallowReactive<number[]>([]);
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const top = computed(() => records.get(stackIds[stackIds.length - 1] ?? -1));
+
+  function serialize<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function deliver(event: LifecycleEvent) {
+    const record = records.get(event.page.id);
+    if (!record) return;
+    if (event.kind === 'unload') {
+      callHooks(record, 'unload');
+      record.unloaded = true;
+      records.delete(record.entry.id);
+      return;
+    }
+    if (event.kind === 'show') record.visible = true;
+    if (event.kind === 'hide') record.visible = false;
+    if (!record.mounted) {
+      record.pending.push(event.kind);
+      return;
+    }
+    callHooks(record, event.kind, event.kind === 'load' ? { ...record.entry.query } : undefined);
+  }
+
+  async function apply(events: () => LifecycleEvent[], newPaths: string[]) {
+    // Fetch the screens' code first, so the stack changes in one step.
+    const components = new Map(
+      await Promise.all(
+        newPaths.map(async (path) => [path, await registry.find(path)!.load()] as const),
+      ),
+    );
+    const list = events();
+    for (const event of list) {
+      if (event.kind === 'load' && !records.has(event.page.id)) {
+        const screen = registry.find(event.page.path)!;
+        const component = components.get(event.page.path) ?? (await screen.load());
+        records.set(event.page.id, createPageRecord(event.page, screen, component));
+      }
+    }
+    list.forEach(deliver);
+    stackIds.splice(0, stackIds.length, ...stack.state().stack.map((p) => p.id));
+    for (const record of records.values()) record.visible = record.entry.id === stackIds[stackIds.length - 1];
+    return list;
+  }
+
+  const depth = () => stackIds.length - 1;
+  const topRoute = () => {
+    const entry = stack.top();
+    return entry ? formatRoute(entry) : '';
+  };
+
+  const navigator = {
+    records,
+    stackIds,
+    top,
+
+    /** Pushes a registered screen; a path outside the registry opens nothing. */
+    push(url: string): Promise<boolean> {
+      return serialize(async () => {
+        const { path, query } = parseRoute(url);
+        const screen = registry.find(path);
+        if (!screen) return false;
+        if (screen.tab != null) return navigator.doSwitchTab(path);
+        await apply(() => stack.push(path, query), [path]);
+        location.push(topRoute(), depth());
+        return true;
+      });
+    },
+
+    /** Goes back `delta` screens (clamped so the bottom screen stays). */
+    back(delta = 1): Promise<void> {
+      return serialize(async () => {
+        const before = depth();
+        await apply(() => stack.back(delta), []);
+        await location.goQuietly(depth() - before);
+        location.replace(topRoute(), depth());
+      });
+    },
+
+    relaunch(url: string): Promise<boolean> {
+      return serialize(async () => {
+        const { path, query } = parseRoute(url);
+        if (!registry.find(path)) return false;
+        const before = depth();
+        await apply(() => stack.relaunch(path, query), [path]);
+        await location.goQuietly(-Math.max(0, before));
+        location.replace(topRoute(), 0);
+        return true;
+      });
+    },
+
+    switchTab(path: string): Promise<boolean> {
+      return serialize(() => navigator.doSwitchTab(parseRoute(path).path));
+    },
+
+    async doSwitchTab(path: string): Promise<boolean> {
+      if (registry.find(path)?.tab == null) return false;
+      const before = depth();
+      await apply(() => stack.switchTab(path), [path]);
+      await location.goQuietly(-Math.max(0, before));
+      location.replace(topRoute(), 0);
+      return true;
+    },
+
+    /** The live stack, bottom to top, with the operations each screen offers. */
+    currentPages(): PageHandle[] {
+      return stackIds
+        .map((id) => records.get(id))
+        .filter((r): r is PageRecord => !!r)
+        .map((r) => ({ id: r.entry.id, path: r.entry.path, query: { ...r.entry.query }, ops: r.ops }));
+    },
+
+    /** The page host reports a screen mounted: lifecycle events held back until now are delivered. */
+    mounted(record: PageRecord) {
+      record.mounted = true;
+      const pending = record.pending.splice(0);
+      for (const kind of pending) callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
+    },
+
+    /** Opens the address the app was started at, or the entry screen. */
+    start(entryPath: string): Promise<boolean> {
+      const initial = parseRoute(location.initialRoute());
+      const screen = initial.path ? registry.find(initial.path) : undefined;
+      location.onPop((reached) => void navigator.onHistoryMove(reached));
+      appShell.onBackButton(() => {
+        if (stackIds.length > 1) void navigator.back();
+        else appShell.exit();
+      });
+      if (screen && screen.tab == null) return navigator.relaunch(location.initialRoute());
+      return navigator.switchTab(screen ? screen.path : entryPath);
+    },
+
+    /** The member moved through the browser's history: back moves the stack; forward is undone. */
+    onHistoryMove(reached: number): Promise<void> {
+      return serialize(async () => {
+        const current = depth();
+        if (reached < current) {
+          await apply(() => stack.back(current - reached), []);
+          location.replace(topRoute(), depth());
+        } else if (reached > current) {
+          await location.goQuietly(current - reached);
+        }
+      });
+    },
+  };
+  return navigator;
+}
+
+export type Navigator = ReturnType<typeof createNavigator>;

@@ -1,0 +1,34 @@
+import { navigator } from '@/app/navigation';
+import { platform } from '@/platform';
+
+/** Pushes a screen by path, optionally with a query string. */
+export function pageGo(url: string): void {
+  void navigator.push(url);
+}
+
+/** Switches to a tab screen. */
+export function pageTab(path: string): void {
+  void navigator.switchTab(path);
+}
+
+/** Goes back one screen (or `delta`). */
+export function pageBack(delta = 1): void {
+  void navigator.back(delta);
+}
+
+/** Drops every screen and opens `url`. */
+export function pageRelaunch(url: string): void {
+  void navigator.relaunch(url);
+}
+
+/** A short toast without an icon; nothing waits for it. */
+export function showInfo(text: string): void {
+  platform.ui.toast(text, { icon: 'none' });
+}
+
+/** Asks to confirm; `onConfirm` runs only when the member confirms. */
+export function showModal(title: string, content: string, onConfirm: () => void): void {
+  void platform.ui.dialog({ title, content, showCancel: true, confirmText: '确定', cancelText: '取消' }).then((confirmed) => {
+    if (confirmed) onConfirm();
+  });
+}
