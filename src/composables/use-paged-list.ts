@@ -1,0 +1,54 @@
+import { computed, reactive } from 'vue';
+
+export interface PagedListOptions<T> {
+  /** Rows per page: 10, or 20 on the withdrawal record. */
+  limit?: number;
+  /** Asks for one page (from 1). A page that never arrives leaves the list as it was. */
+  fetch: (page: number, limit: number) => Promise<T[] | null | undefined>;
+}
+
+/**
+ * Page-and-limit paging: n rows are appended, `page` rises when n > 0, `hasMore` is n ≥ limit.
+ * The footer shows once the list holds a full page. A reload empties the list and starts at page 1;
+ * a page that arrives after a reload it was not asked for is dropped.
+ */
+export function usePagedList<T>({ limit = 10, fetch }: PagedListOptions<T>) {
+  const state = reactive({ list: [] as T[], page: 1, hasMore: false });
+  let generation = 0;
+
+  function load(): Promise<void> {
+    const asked = generation;
+    return fetch(state.page, limit).then((rows) => {
+      if (asked !== generation) return;
+      const received = Array.isArray(rows) ? rows : [];
+      state.list.push(...(received as never[]));
+      if (received.length > 0) state.page += 1;
+      state.hasMore = received.length >= limit;
+    });
+  }
+
+  return {
+    state,
+    limit,
+    /** The list footer shows only under at least one full page. */
+    showFooter: computed(() => state.list.length >= limit),
+    /** Empties the list and asks for page 1 (a new search, tab or filter). */
+    reload(): Promise<void> {
+      generation += 1;
+      state.list.splice(0, state.list.length);
+      state.page = 1;
+      state.hasMore = false;
+      return load();
+    },
+    /** The next page, when one is expected (reaching the bottom). */
+    loadNext(): Promise<void> {
+      return state.hasMore ? load() : Promise.resolve();
+    },
+    /** The current page, whatever `hasMore` says (a screen that asks on every bottom reach). */
+    load,
+    /** Replaces rows in place (an action changed one). */
+    update(match: (row: T) => boolean, change: (row: T) => void) {
+      for (const row of state.list as T[]) if (match(row)) change(row);
+    },
+  };
+}
