@@ -26,7 +26,7 @@ function setup(initialRoute = '') {
     for (const record of navigator.records.values()) {
       if (record.mounted) continue;
       for (const kind of ['load', 'show', 'hide', 'unload'] as const) {
-        (record.hooks[kind] ??= []).push(((arg: unknown) => heard.push(`${kind} ${record.entry.path}${kind === 'load' ? JSON.stringify(arg) : ''}`)) as () => void);
+        (record.hooks[kind] ??= []).push(((arg: unknown) => heard.push(`${kind} ${record.entry.path}${kind === 'load' ? JSON.stringify(arg) : ''}`)) as unknown as () => void);
       }
       navigator.mounted(record as PageRecord);
     }

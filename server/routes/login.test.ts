@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { wechatAuthorizePath } from '../../contract';
+import { call, callPath, count, fixedCode, testService, type TestService } from '../testing/harness';
+import { compareVersions } from './login';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await testService();
+});
+afterEach(() => service.close());
+
+const sendCode = (phone: string) => call(service.app, 'sendCode', { phone });
+const codeLogin = (phone: string, code: string) => call(service.app, 'codeLogin', { phone, code });
+const snapshot = () => ({
+  members: count(service.db, 'members'),
+  sessions: count(service.db, 'sessions'),
+  sms: count(service.db, 'sms_codes'),
+  attempts: service.db.prepare('SELECT COALESCE(SUM(attempts), 0) FROM sms_codes').pluck().get(),
+});
+
+describe('sendCode', () => {
+  it('should print one console line with the phone and the code', async () => {
+    expect(await sendCode('13800000001')).toEqual({ code: 1, msg: '成功', data: null });
+    expect(service.sms).toEqual([`[sms] 13800000001 验证码 ${fixedCode}`]);
+  });
+
+  it('should send six random digits when no code is fixed', async () => {
+    await service.close();
+    service = await testService({ smsCode: undefined });
+    await sendCode('13800000001');
+    const code = /验证码 (\d+)$/.exec(service.sms[0])?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await codeLogin('13800000001', code)).code).toBe(1);
+  });
+
+  it('should refuse a second send to the same phone within 60 seconds', async () => {
+    await sendCode('13800000001');
+    service.advance(59_000);
+    expect(await sendCode('13800000001')).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试' });
+    expect((await sendCode('13800000002')).code).toBe(1);
+    service.advance(1_000);
+    expect((await sendCode('13800000001')).code).toBe(1);
+    expect(service.sms).toHaveLength(3);
+  });
+
+  it.each([
+    [{}, '请输入手机号'],
+    [{ phone: '' }, '请输入手机号'],
+    [{ phone: "' OR 1=1 --" }, '请输入正确的手机号'],
+    [{ phone: "13800000001'; DROP TABLE members; --" }, '请输入正确的手机号'],
+    [{ phone: '1380000000a' }, '请输入正确的手机号'],
+  ])('should refuse %j with "%s" and send nothing', async (params, msg) => {
+    const before = snapshot();
+    expect(await call(service.app, 'sendCode', params)).toEqual({ code: 0, msg });
+    expect(snapshot()).toEqual(before);
+    expect(service.sms).toEqual([]);
+  });
+
+  it('should read a percent-encoded number from the query', async () => {
+    const res = await service.app.inject({ url: '/api/v1/login/sendCode?phone=138%200000%200001' });
+    expect(res.json().code).toBe(1);
+    expect(service.sms[0]).toContain('13800000001');
+  });
+});
+
+describe('codeLogin', () => {
+  it('should make a new phone number a new, unregistered member, and find it again later', async () => {
+    const members = count(service.db, 'members');
+    await sendCode('13912345678');
+    const first = await codeLogin('13912345678', fixedCode);
+    expect(first).toEqual({
+      code: 1,
+      msg: '成功',
+      data: { guid: expect.any(String), uid: expect.any(Number), sonid: 0, token: expect.any(String) },
+    });
+    expect(count(service.db, 'members')).toBe(members + 1);
+    expect(service.db.prepare('SELECT state FROM members WHERE id = ?').pluck().get(first.data.uid)).toBe('unregistered');
+
+    service.advance(60_000);
+    await sendCode('13912345678');
+    const again = await codeLogin('13912345678', fixedCode);
+    expect(again.data.uid).toBe(first.data.uid);
+    expect(count(service.db, 'members')).toBe(members + 1);
+  });
+
+  it('should sign a demo member in as that member', async () => {
+    await sendCode('13800000003');
+    expect((await codeLogin('13800000003', fixedCode)).data.uid).toBe(10003);
+  });
+
+  it('should refuse a wrong code, and after five wrong tries even the right one', async () => {
+    await sendCode('13800000001');
+    for (let i = 0; i < 5; i++) {
+      expect(await codeLogin('13800000001', '111111')).toEqual({ code: 0, msg: '验证码错误' });
+    }
+    expect(await codeLogin('13800000001', fixedCode)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    expect(count(service.db, 'sessions')).toBe(0);
+
+    service.advance(60_000);
+    await sendCode('13800000001');
+    expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
+  });
+
+  it('should accept the right code after fewer than five wrong tries', async () => {
+    await sendCode('13800000001');
+    for (let i = 0; i < 4; i++) await codeLogin('13800000001', '111111');
+    expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
+  });
+
+  it('should refuse an expired code', async () => {
+    await sendCode('13800000001');
+    service.advance(5 * 60_000);
+    expect(await codeLogin('13800000001', fixedCode)).toEqual({ code: 0, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('should accept a code just before it expires', async () => {
+    await sendCode('13800000001');
+    service.advance(5 * 60_000 - 1);
+    expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
+  });
+
+  it('should use a code up at the first sign-in', async () => {
+    await sendCode('13800000001');
+    expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
+    expect(await codeLogin('13800000001', fixedCode)).toEqual({ code: 0, msg: '请先获取验证码' });
+  });
+
+  it('should not sign in a number with the code sent to another', async () => {
+    await sendCode('13800000001');
+    expect(await codeLogin('13800000005', fixedCode)).toEqual({ code: 0, msg: '请先获取验证码' });
+  });
+
+  it.each([
+    [{}, '请输入手机号'],
+    [{ code: fixedCode }, '请输入手机号'],
+    [{ phone: '13800000001' }, '请输入验证码'],
+    [{ phone: "' OR 1=1 --", code: fixedCode }, '请输入正确的手机号'],
+    [{ phone: '13800000001', code: "' OR 1=1 --" }, '验证码错误'],
+    [{ phone: '13800000001', code: '1'.repeat(50) }, '验证码错误'],
+  ])('should refuse %j with "%s" and change nothing', async (params, msg) => {
+    await sendCode('13800000001');
+    const before = snapshot();
+    expect(await call(service.app, 'codeLogin', params)).toEqual({ code: 0, msg });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('should refuse parameters that are not plain texts', async () => {
+    await sendCode('13800000001');
+    const before = snapshot();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/login/codeLogin',
+      payload: { phone: ['13800000001', '13800000002'], code: fixedCode },
+    });
+    expect(res.json()).toEqual({ code: 0, msg: '参数错误：phone' });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('should take its parameters from a GET query as well', async () => {
+    await sendCode('13800000001');
+    const reply = await call(service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
+    expect(reply.code).toBe(1);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  const authorize = (params: Record<string, string>) => callPath(service.app, wechatAuthorizePath, params);
+  const appLogin = (params: Record<string, string>) => call(service.app, 'appLogin', params);
+
+  it('should sign in as the demo member with the code and state of its own authorisation', async () => {
+    const grant = await authorize({ appid: 'wx-demo-appid', state: 'st-1' });
+    expect(grant).toEqual({ code: 1, msg: '成功', data: { code: expect.stringMatching(/^[0-9a-f]{64}$/), state: 'st-1' } });
+    const reply = await appLogin({ ...grant.data, lang: 'zh_CN', errCode: '0' });
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({ uid: 10001, sonid: 0 });
+  });
+
+  it.each([
+    [{ appid: 'wx-other', state: 's' }, '微信授权失败：appid 无效'],
+    [{ state: 's' }, '参数错误：appid'],
+    [{ appid: 'wx-demo-appid' }, '参数错误：state'],
+  ])('should refuse the authorisation %j', async (params, msg) => {
+    expect(await authorize(params)).toEqual({ code: 0, msg });
+    expect(count(service.db, 'wechat_grants')).toBe(0);
+  });
+
+  it('should refuse a code used before', async () => {
+    const grant = (await authorize({ appid: 'wx-demo-appid', state: 's' })).data;
+    expect((await appLogin(grant)).code).toBe(1);
+    expect(await appLogin(grant)).toEqual({ code: 0, msg: '微信授权已使用，请重新授权' });
+  });
+
+  it('should refuse a state other than the one the code was issued with, and use the code up', async () => {
+    const grant = (await authorize({ appid: 'wx-demo-appid', state: 'right' })).data;
+    expect(await appLogin({ code: grant.code, state: 'wrong' })).toEqual({ code: 0, msg: '微信授权校验失败，请重新授权' });
+    expect((await appLogin(grant)).code).toBe(0);
+    expect(count(service.db, 'sessions')).toBe(0);
+  });
+
+  it('should refuse an expired code', async () => {
+    const grant = (await authorize({ appid: 'wx-demo-appid', state: 's' })).data;
+    service.advance(5 * 60_000);
+    expect(await appLogin(grant)).toEqual({ code: 0, msg: '微信授权已过期，请重新授权' });
+  });
+
+  it('should refuse a code not signed with this service secret', async () => {
+    const other = await testService({ wechatSecret: 'another-secret' });
+    const foreign = (await callPath(other.app, wechatAuthorizePath, { appid: 'wx-demo-appid', state: 's' })).data;
+    await other.close();
+    for (const code of [foreign.code, 'a'.repeat(64), "' OR 1=1 --", '']) {
+      expect((await appLogin({ code, state: 's' })).code).toBe(0);
+    }
+    expect(count(service.db, 'sessions')).toBe(0);
+  });
+
+  it('should make an unknown WeChat account a new, unregistered member', async () => {
+    service.db.prepare('UPDATE members SET wechat_openid = NULL').run();
+    const grant = (await authorize({ appid: 'wx-demo-appid', state: 's' })).data;
+    const reply = await appLogin(grant);
+    expect(reply.code).toBe(1);
+    expect(reply.data.uid).not.toBe(10001);
+    expect(service.db.prepare('SELECT state, phone FROM members WHERE id = ?').get(reply.data.uid)).toEqual({
+      state: 'unregistered',
+      phone: null,
+    });
+  });
+});
+
+describe('appUpdate', () => {
+  it('should offer no update to the current build', async () => {
+    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'android' })).data).toEqual({
+      hasUpdate: false,
+      versionName: '3.0.05',
+      downloadUrl: '',
+    });
+  });
+
+  it('should offer a newer build configured for the platform only', async () => {
+    service.db
+      .prepare(`INSERT INTO app_releases (platform, version_name, download_url, created_at) VALUES ('android', '3.1.0', 'https://example.com/a.apk', 0)`)
+      .run();
+    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'Android' })).data).toEqual({
+      hasUpdate: true,
+      versionName: '3.1.0',
+      downloadUrl: 'https://example.com/a.apk',
+    });
+    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'ios' })).data.hasUpdate).toBe(false);
+  });
+
+  it.each([[{}], [{ version: 'latest' }], [{ version: 'x'.repeat(40) }]])('should refuse %j', async (params) => {
+    expect(await call(service.app, 'appUpdate', params)).toEqual({ code: 0, msg: '参数错误：version' });
+  });
+
+  it.each([
+    ['3.0.10', '3.0.9', 1],
+    ['3.0.05', '3.0.5', 0],
+    ['3.0', '3.0.0', 0],
+    ['3.0.5', '3.1', -1],
+    ['v3.1.0', '3.0.99', 1],
+  ])('should compare %s with %s as %i', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});

@@ -1,0 +1,129 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../contract';
+import { count, sessionHeaders, signIn, testService, type Headers, type TestService } from '../testing/harness';
+
+const png = (size = 64) => {
+  const bytes = Buffer.alloc(size);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+  return bytes;
+};
+
+function multipart(parts: { field: string; fileName?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----wendaro-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.fileName === undefined ? `name="${p.field}"` : `name="${p.field}"; filename="${p.fileName}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n`));
+    if (p.type) chunks.push(Buffer.from(`Content-Type: ${p.type}\r\n`));
+    chunks.push(Buffer.from('\r\n'), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+let service: TestService;
+let uploadDir: string;
+beforeEach(async () => {
+  service = await testService();
+  uploadDir = service.app.service.settings.uploadDir;
+});
+afterEach(() => service.close());
+
+async function upload(session: Headers | undefined, body: { payload: Buffer; contentType: string }) {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: endpoints.uploadImage2url.path,
+    headers: { ...sessionHeaders(session), 'content-type': body.contentType },
+    payload: body.payload,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const picture = (data: Buffer, fileName = 'photo.png') => multipart([{ field: 'file', fileName, type: 'image/png', data }]);
+
+describe('uploadImage2url', () => {
+  it('should store a picture under a random name and serve it back at the address it answers', async () => {
+    const { guid, uid } = await signIn(service, '13800000001');
+    const bytes = png();
+    const reply = await upload({ guid }, picture(bytes, '../../etc/passwd.png'));
+    expect(reply.code).toBe(1);
+    const url = new URL(reply.data.image_url);
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(reply.data.image_url).not.toContain('passwd');
+    expect(readdirSync(uploadDir)).toEqual([url.pathname.slice('/uploads/'.length)]);
+    expect(service.db.prepare('SELECT member_id, mime, size FROM uploads').get()).toEqual({
+      member_id: uid,
+      mime: 'image/png',
+      size: bytes.length,
+    });
+
+    const served = await service.app.inject({ url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('should name the file by its bytes, not by the name or type the client gives', async () => {
+    const { guid } = await signIn(service, '13800000001');
+    const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+    const reply = await upload({ guid }, multipart([{ field: 'file', fileName: 'x.php', type: 'text/html', data: gif }]));
+    expect(reply.data.image_url).toMatch(/\.gif$/);
+  });
+
+  it.each([
+    ['a text file named .png', picture(Buffer.from('not a picture at all'), 'a.png'), '只能上传图片'],
+    ['an svg', picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), 'a.svg'), '只能上传图片'],
+    ['an empty file', picture(Buffer.alloc(0)), '只能上传图片'],
+    ['a picture of 20 MB', picture(png(20 * 1024 * 1024)), '图片不能超过5MB'],
+    ['a picture one byte over 5 MB', picture(png(5 * 1024 * 1024 + 1)), '图片不能超过5MB'],
+    ['the file under another field', multipart([{ field: 'image', fileName: 'a.png', data: png() }]), '请选择要上传的图片'],
+    ['a field without a file', multipart([{ field: 'file', data: 'hello' }]), '请选择要上传的图片'],
+    ['a form body', { payload: Buffer.from('file=abc'), contentType: 'application/x-www-form-urlencoded' }, '请选择要上传的图片'],
+  ])('should refuse %s and store nothing', async (_case, body, msg) => {
+    const { guid } = await signIn(service, '13800000001');
+    expect(await upload({ guid }, body)).toEqual({ code: 0, msg });
+    expect(count(service.db, 'uploads')).toBe(0);
+    expect(readdirSync(uploadDir)).toEqual([]);
+  });
+
+  it('should take a picture of exactly 5 MB', async () => {
+    const { guid } = await signIn(service, '13800000001');
+    expect((await upload({ guid }, picture(png(5 * 1024 * 1024)))).code).toBe(1);
+  });
+
+  it.each([
+    ['no session', null, -1000],
+    ['a member not yet registered', '13800000002', -1001],
+    ['a banned member', '13800000003', -1002],
+    ['a member whose deletion is pending', '13800000004', -1003],
+  ])('should answer %s with %i before reading the file', async (_case, phone, code) => {
+    const session = phone ? { guid: (await signIn(service, phone)).guid } : undefined;
+    expect((await upload(session, picture(png()))).code).toBe(code);
+    expect(count(service.db, 'uploads')).toBe(0);
+  });
+
+  it('should answer a member whose deletion is done with -1004', async () => {
+    const { guid } = await signIn(service, '13800000004');
+    service.advance(7 * 24 * 3600_000);
+    expect((await upload({ guid }, picture(png()))).code).toBe(-1004);
+  });
+});
+
+describe('/uploads/', () => {
+  it.each([['/uploads/..%2fsecret.txt'], ['/uploads/../secret.txt'], ['/uploads/%2e%2e/secret.txt'], ['/uploads/.hidden']])(
+    'should not serve %s from outside the upload folder',
+    async (url) => {
+      const dataDir = service.app.service.settings.dataDir;
+      writeFileSync(join(dataDir, 'secret.txt'), 'top secret');
+      writeFileSync(join(uploadDir, '.hidden'), 'top secret');
+      const res = await service.app.inject({ url });
+      expect(res.statusCode).not.toBe(200);
+      expect(res.body).not.toContain('top secret');
+      expect(existsSync(join(dataDir, 'secret.txt'))).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,107 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { endpoints, type EndpointName, type Envelope, type SessionReply } from '../../contract';
+import { buildApp } from '../app';
+import type { Db } from '../db';
+import type { ServiceOptions } from '../settings';
+
+export const fixedCode = '246810';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  /** Lines given to the SMS log. */
+  sms: string[];
+  /** Raw lines of the service log. */
+  log: string[];
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+/** A fresh service on an in-memory database with a movable clock, a fixed SMS code and a captured log. */
+export async function testService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-test-'));
+  let now = Date.UTC(2025, 5, 1, 2, 0, 0);
+  const sms: string[] = [];
+  const log: string[] = [];
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    smsCode: fixedCode,
+    logLevel: 'info',
+    logStream: { write: (line) => void log.push(line) },
+    clock: () => now,
+    smsLog: (line) => void sms.push(line),
+    staticDir: join(dataDir, 'no-dist'),
+    ...overrides,
+  });
+  return {
+    app,
+    db: app.service.db,
+    sms,
+    log,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Headers {
+  guid?: string;
+  token?: string;
+}
+
+export function sessionHeaders(session: Headers | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (session?.guid !== undefined) headers.authorization = session.guid;
+  if (session?.token !== undefined) headers.token = session.token;
+  return headers;
+}
+
+/** Calls an endpoint by path as the app does: GET with a query string, POST with a form body. */
+export async function callPath(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, string> = {},
+  options: { method?: 'GET' | 'POST'; session?: Headers } = {},
+): Promise<Envelope<any>> {
+  const method = options.method ?? 'GET';
+  const request: InjectOptions = { method, url: path, headers: sessionHeaders(options.session) };
+  if (method === 'GET') request.query = params;
+  else {
+    request.payload = new URLSearchParams(params).toString();
+    request.headers = { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' };
+  }
+  const res = await app.inject(request);
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`);
+  return res.json();
+}
+
+export function call(
+  app: FastifyInstance,
+  name: EndpointName,
+  params: Record<string, string> = {},
+  options: { method?: 'GET' | 'POST'; session?: Headers } = {},
+): Promise<Envelope<any>> {
+  return callPath(app, endpoints[name].path, params, { method: endpoints[name].method ?? 'GET', ...options });
+}
+
+/** Signs in by SMS code (fixed code) and returns the session. */
+export async function signIn(service: TestService, phone: string): Promise<SessionReply> {
+  const sent = await call(service.app, 'sendCode', { phone });
+  if (sent.code !== 1) throw new Error(`sendCode refused: ${sent.msg}`);
+  const reply = await call(service.app, 'codeLogin', { phone, code: fixedCode });
+  if (reply.code !== 1) throw new Error(`codeLogin refused: ${reply.msg}`);
+  service.advance(61_000);
+  return reply.data as SessionReply;
+}
+
+export function count(db: Db, table: string): number {
+  return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+}
