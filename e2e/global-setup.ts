@@ -12,6 +12,8 @@ export default async function globalSetup() {
     dataDir,
     smsCode: '246810',
     autoApprove: true,
+    // Many tests sign the same demo members in; the 60 s resend limit has its own service tests.
+    smsResendMs: 0,
     logLevel: 'warn',
   });
   process.env.WENDARO_E2E_URL = service.url;
