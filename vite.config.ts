@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
     define: {
       'import.meta.env.WENDARO_SERVICE_HOST': JSON.stringify(env.WENDARO_SERVICE_HOST ?? ''),
       'import.meta.env.WENDARO_IMAGE_HOST': JSON.stringify(env.WENDARO_IMAGE_HOST ?? ''),
-      'import.meta.env.WENDARO_WECHAT_APPID': JSON.stringify(env.WENDARO_WECHAT_APPID ?? ''),
+      'import.meta.env.WENDARO_WECHAT_APPID': JSON.stringify(env.WENDARO_WECHAT_APPID || 'wx-demo-appid'),
       'import.meta.env.WENDARO_REQUEST_TRACE': JSON.stringify(env.WENDARO_REQUEST_TRACE ?? ''),
     },
     resolve: {

@@ -15,6 +15,14 @@ test.describe('signing in', () => {
     await expectTabBar(page);
   });
 
+  test('WeChat sign-in (the service stands in for WeChat) lands the linked member on the home tab', async ({ page }) => {
+    await page.goto(`${serviceUrl()}/#/pages/login/login`);
+    await page.getByText('登录即代表你已同意').click();
+    await page.getByText('微信登录').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await expectTabBar(page);
+  });
+
   test('a guarded screen without a session lands on sign-in', async ({ page }) => {
     const guardedCalls: string[] = [];
     page.on('request', (request) => {

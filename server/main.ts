@@ -14,7 +14,7 @@ const service = await startService({
   host: env.HOST || '127.0.0.1',
   dataDir: env.WENDARO_DATA_DIR || '.data',
   smsCode,
-  logLevel: env.WENDARO_LOG_LEVEL || 'info',
+  logLevel: env.WENDARO_LOG_LEVEL || 'warn',
   wechatAppId: env.WENDARO_WECHAT_APPID || undefined,
   wechatSecret: env.WENDARO_WECHAT_SECRET || undefined,
   autoApprove: env.WENDARO_AUTO_APPROVE === '1',
