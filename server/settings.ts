@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Everything the service can be told when it is built. */
@@ -68,8 +69,9 @@ export function resolveSettings(options: ServiceOptions): Settings {
     wechatSecret: options.wechatSecret || defaultWechatSecret,
     autoApprove: options.autoApprove ?? false,
     uploadLimitBytes: 5 * 1024 * 1024,
-    dataDir: options.dataDir,
-    uploadDir: `${options.dataDir.replace(/\/+$/, '')}/uploads`,
+    // Absolute, so that a relative WENDARO_DATA_DIR means the same folder to every part of the service.
+    dataDir: resolve(options.dataDir),
+    uploadDir: join(resolve(options.dataDir), 'uploads'),
     staticDir: options.staticDir ?? `${repoRoot}dist`,
     imageDir: options.imageDir ?? `${repoRoot}public/img`,
     clock: options.clock ?? Date.now,

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../contract';
 import { startService, type RunningService } from './start';
@@ -68,5 +68,13 @@ describe('startService', () => {
     const first = await start(dataDir);
     const port = Number(new URL(first.url).port);
     await expect(startService({ port, dataDir: join(dataDir, 'other'), logLevel: 'silent' })).rejects.toThrow();
+  });
+
+  it('should accept a data folder given relative to the working directory', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
+    dirs.push(dataDir);
+    const service = await start(relative(process.cwd(), dataDir));
+    const update = await (await fetch(`${service.url}${endpoints.appUpdate.path}?version=1.0&platform=ios`)).json();
+    expect(update.code).toBe(1);
   });
 });
