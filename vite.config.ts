@@ -5,7 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath } from 'node:url';
 
-/** Content-Security-Policy of the built page: our own scripts only, requests only to the service host. */
+/**
+ * Content-Security-Policy of the built page: our own scripts only, requests only to the service host.
+ * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
+ */
 function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
   const hosts = (...values: string[]) => values.filter((v) => /^https?:\/\//.test(v)).map((v) => new URL(v).origin);
   const policy = [
@@ -13,10 +16,10 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
-    "frame-ancestors 'none'",
     "form-action 'none'",
     `connect-src 'self' ${hosts(serviceHost).join(' ')}`.trim(),
-    `img-src 'self' data: blob: ${hosts(serviceHost, imageHost).join(' ')}`.trim(),
+    // Covers, avatars and QR pictures named by the service may sit on any https picture host.
+    `img-src 'self' data: blob: https: ${hosts(serviceHost, imageHost).join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "media-src 'self' https: blob:",
