@@ -1,0 +1,212 @@
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { atCleanup } from './cleanup';
+import type { Session } from './services';
+
+/** Throttling of one page: CPU slow-down factor and, optionally, a network profile. */
+export interface Conditions {
+  cpu: number;
+  network?: { latencyMs: number; downKbit: number; upKbit: number };
+}
+
+export const slow4g = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
+
+/** What the in-page watcher waits for. */
+export type Watch =
+  /** `text` drawn inside a displayed element matching `scope`. */
+  | { kind: 'text'; scope: string; text: string }
+  /** `shown` displayed and nothing matching `gone` left in the document. */
+  | { kind: 'state'; shown: string; gone: string };
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Resolves once no request of the page has been open for `quietMs`. */
+  idle(quietMs?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+  atCleanup(() => browser.close());
+  return browser;
+}
+
+/**
+ * Installed in every page before its own scripts (as source text, so that no build helper leaks in):
+ * `__bench.watch(id, spec)` waits for a condition on the DOM and resolves `results[id]` with the time
+ * (performance.now, from navigation start) just after the frame that shows it; `markNextClick(id)`
+ * resolves `clicks[id]` with the time of the next click. Text is looked for in added nodes only, so
+ * a long list is not read whole on every change.
+ */
+const watcherSource = String.raw`(() => {
+  const results = {};
+  const clicks = {};
+  const displayed = (el) => !!el && el.getClientRects().length > 0;
+  const afterPaint = (resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  });
+  const watch = (id, spec) => {
+    results[id] = new Promise((resolve) => {
+      let done = false;
+      let observer = null;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        if (observer) observer.disconnect();
+        afterPaint(resolve);
+      };
+      const textIn = (node) => {
+        if (spec.kind !== 'text' || !node) return false;
+        const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+        if (!element || !(node.textContent || '').includes(spec.text)) return false;
+        const scope = element.closest(spec.scope);
+        return !!scope && displayed(scope) && displayed(element);
+      };
+      const stateHolds = () =>
+        spec.kind === 'state' && displayed(document.querySelector(spec.shown)) && !document.querySelector(spec.gone);
+      if (spec.kind === 'state' ? stateHolds() : textIn(document.body)) return finish();
+      observer = new MutationObserver((records) => {
+        if (spec.kind === 'state') {
+          if (stateHolds()) finish();
+          return;
+        }
+        for (const record of records) {
+          // characterData: a text changed; attributes: a row already there became displayed.
+          if (record.type !== 'childList' && textIn(record.target)) return finish();
+          for (const node of record.addedNodes) if (textIn(node)) return finish();
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+    });
+  };
+  const markNextClick = (id) => {
+    clicks[id] = new Promise((resolve) =>
+      document.addEventListener('click', (event) => resolve(event.timeStamp), { capture: true, once: true }));
+  };
+  window.__bench = { watch, results, markNextClick, clicks };
+})();`;
+
+interface InPage {
+  watch(id: string, spec: Watch): void;
+  results: Record<string, Promise<number>>;
+  markNextClick(id: string): void;
+  clicks: Record<string, Promise<number>>;
+}
+declare global {
+  interface Window {
+    __bench: InPage;
+  }
+}
+
+/** A fresh context (cold cache) with a phone's screen, the session in storage and the given throttling. */
+export async function openPage(browser: Browser, conditions: Conditions, session?: Session): Promise<BenchPage> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  if (session) {
+    await context.addInitScript((values: Record<string, string>) => {
+      window.localStorage.clear();
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+    }, {
+      guid: session.guid,
+      token: session.token,
+      uid: String(session.uid),
+      sonid: String(session.sonid),
+      localVersion: '20230107',
+    });
+  }
+  await context.addInitScript({ content: watcherSource });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+  if (conditions.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.network.latencyMs,
+      downloadThroughput: (conditions.network.downKbit * 1000) / 8,
+      uploadThroughput: (conditions.network.upKbit * 1000) / 8,
+    });
+  }
+  let open = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    open += delta;
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  const idle = async (quietMs = 300) => {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline && (open > 0 || Date.now() - lastChange < quietMs)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+  return { context, page, cdp, idle, close: () => context.close() };
+}
+
+/** Starts watching for a condition; `settled` gives its time. */
+export async function watch(page: Page, id: string, spec: Watch): Promise<void> {
+  await page.evaluate(([i, s]) => window.__bench.watch(i, s), [id, spec] as const);
+}
+
+/** The time the watched condition was first drawn, or null after `timeoutMs`. */
+export async function settled(page: Page, id: string, timeoutMs = 30_000): Promise<number | null> {
+  return page.evaluate(
+    ([i, timeout]) =>
+      Promise.race([window.__bench.results[i], new Promise<null>((resolve) => setTimeout(() => resolve(null), timeout))]),
+    [id, timeoutMs] as const,
+  );
+}
+
+/** Watches from navigation start: the watcher is armed before the page's own scripts run. */
+export async function navigateAndWatch(page: Page, url: string, spec: Watch, timeoutMs = 30_000): Promise<number | null> {
+  await page.addInitScript({ content: `window.__bench.watch('load', ${JSON.stringify(spec)});` });
+  await page.goto(url, { waitUntil: 'commit' });
+  return settled(page, 'load', timeoutMs);
+}
+
+/** Clicks `target` and returns the ms from the click to the frame that shows `spec`. */
+export async function clickAndWatch(
+  page: Page,
+  target: ReturnType<Page['locator']>,
+  id: string,
+  spec: Watch,
+): Promise<number | null> {
+  await target.waitFor({ state: 'visible' });
+  await watch(page, id, spec);
+  await page.evaluate((i) => window.__bench.markNextClick(i), id);
+  await target.click();
+  const [clicked, drawn] = await Promise.all([
+    page.evaluate((i) => window.__bench.clicks[i], id),
+    settled(page, id),
+  ]);
+  return drawn === null ? null : drawn - clicked;
+}
+
+/** The JS heap in use after a full garbage collection, and the DOM node count. */
+export async function heapAfterGc(cdp: CDPSession): Promise<{ heapBytes: number; nodes: number }> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+  return { heapBytes: usage.usedSize, nodes };
+}
+
+export function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,265 @@
+/**
+ * `npm run bench`: builds the app, starts the stand-in on a temporary database, and prints one table
+ * of figures: bundle sizes, start-up, navigation, long lists, service throughput. Asserts nothing.
+ *
+ *   npm run bench -- --runs 5 --seconds 10 --only bundle,startup,navigation,lists,service
+ */
+import { existsSync, mkdtempSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { launchBrowser } from './browser';
+import { buildApp, measureBundle, type Payload } from './bundle';
+import { cleanup, cleanupOnExit, removeAtCleanup } from './cleanup';
+import { prepareData } from './data';
+import { measureLoad, type LoadFigures } from './load';
+import { measureLongList, measureNavigation, measureStack, measureStartup } from './scenarios';
+import { ServiceClient, startServices } from './services';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const sections = ['bundle', 'startup', 'navigation', 'lists', 'service'] as const;
+type Section = (typeof sections)[number];
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '10' },
+    pages: { type: 'string', default: '50' },
+    only: { type: 'string', default: sections.join(',') },
+  },
+});
+const runs = Math.max(1, Number(args.runs));
+const loadSeconds = Math.max(1, Number(args.seconds));
+const listPages = Math.max(2, Number(args.pages));
+const only = new Set(args.only.split(',').map((s) => s.trim()) as Section[]);
+
+const SMS_CODE = '246810';
+const DEMO_PHONE = '13800000001';
+const LIMIT = 10;
+
+type Row = [figure: string, value: string, note: string];
+const table: { section: string; rows: Row[] }[] = [];
+function section(name: string): Row[] {
+  const rows: Row[] = [];
+  table.push({ section: name, rows });
+  return rows;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`);
+const notBuilt = 'n/a (screen not built)';
+const screenBuilt = (path: string) => existsSync(join(root, 'src', `${path}.vue`));
+const step = (text: string) => console.error(`bench: ${text}`);
+
+function failed(rows: Row[], figure: string, err: unknown) {
+  rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
+}
+
+async function main() {
+  cleanupOnExit();
+  const began = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
+  removeAtCleanup(work);
+  const outDir = join(work, 'dist');
+  const dataDir = join(work, 'data');
+
+  step('building the app');
+  await buildApp(root, outDir);
+
+  if (only.has('bundle')) {
+    const rows = section('Bundle (gzip -6)');
+    const figures = measureBundle(outDir);
+    const budget = (p: Payload) => (p.js <= 150 * 1024 ? 'within 150 KB JS budget' : 'OVER the 150 KB JS budget');
+    const files = (p: Payload) => `${p.files.filter((f) => f.endsWith('.js')).length} JS + ${p.files.filter((f) => f.endsWith('.css')).length} CSS files`;
+    rows.push(['sign-in first screen JS (entry + home + sign-in chunks)', kb(figures.signIn.js), budget(figures.signIn)]);
+    rows.push(['sign-in first screen CSS', kb(figures.signIn.css), files(figures.signIn)]);
+    if (figures.home) {
+      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), budget(figures.home)]);
+      rows.push(['home tab first screen CSS', kb(figures.home.css), files(figures.home)]);
+    } else {
+      rows.push(['home tab first screen JS', notBuilt, '']);
+    }
+    if (figures.mountTask) {
+      rows.push(['mount task screen, added by its push (JS + CSS)', kb(figures.mountTask.js + figures.mountTask.css), files(figures.mountTask)]);
+    } else {
+      rows.push(['mount task screen, added by its push', notBuilt, '']);
+    }
+    if (figures.largestLazy) rows.push(['largest lazily loaded chunk', kb(figures.largestLazy.js), figures.largestLazy.file]);
+    rows.push(['all JS of the build', kb(figures.totalJs), '']);
+  }
+
+  const needsService = [...only].some((s) => s !== 'bundle');
+  if (needsService) {
+    step('preparing the database');
+    const longList = prepareData(dataDir, SMS_CODE, (listPages + 1) * LIMIT + 5);
+    step('starting the service');
+    const services = await startServices({ dataDir, staticDir: outDir, smsCode: SMS_CODE });
+    const client = new ServiceClient(services.url);
+    const session = await client.signIn(DEMO_PHONE, SMS_CODE);
+
+    // What the screens will draw, read from the service beforehand.
+    interface Product {
+      id: number;
+      name: string;
+    }
+    interface Entry {
+      name: string;
+    }
+    const init = await client.data<{ promoteList: { promote_type: number }[] }>('indexInit');
+    const firstType = init?.promoteList[0]?.promote_type ?? null;
+    const feed = firstType === null ? null : await client.data<{ list: Product[] }>('indexProductList', { promote_type: firstType });
+    const feedProducts = feed?.list ?? [];
+    const entriesOf = async (productId: number, page = 1) =>
+      (
+        await client.data<{ list: Entry[] }>('productSearchProductEntry', {
+          product_id: productId,
+          key_word: '',
+          page,
+          limit: LIMIT,
+        })
+      )?.list ?? [];
+    const mountProducts: { id: number; name: string; firstEntry: string }[] = [];
+    if (firstType === 1) {
+      for (const product of feedProducts) {
+        const first = (await entriesOf(product.id))[0];
+        if (first) mountProducts.push({ id: product.id, name: product.name, firstEntry: first.name });
+      }
+    }
+    const homeReady = screenBuilt('pages/index/index') && feedProducts.length > 0;
+    const mountReady = homeReady && screenBuilt('pages/index/detail/guazai') && mountProducts.length > 0;
+    const homeMissing = !screenBuilt('pages/index/index') ? notBuilt : 'n/a (no product feed from the service)';
+    const mountMissing = !screenBuilt('pages/index/detail/guazai')
+      ? notBuilt
+      : firstType !== 1
+        ? 'n/a (the first promotion type is not the mount task)'
+        : 'n/a (no mount-task product with entries)';
+
+    const browserNeeded = ['startup', 'navigation', 'lists'].some((s) => only.has(s as Section));
+    const browser = browserNeeded ? await launchBrowser() : null;
+
+    if (browser && only.has('startup')) {
+      const rows = section(`Start-up (CPU 4×, 150 ms / 1.6 Mbit/s / 750 kbit/s, cold cache, median of ${runs})`);
+      if (!homeReady) rows.push(['navigation start → home feed drawn', homeMissing, '']);
+      else {
+        step('start-up');
+        try {
+          const s = await measureStartup(browser, `${services.url}/`, session, feedProducts[0].name, runs);
+          rows.push(['app: navigation start → home feed drawn', ms(s.app), `goal ≤ 2500 ms; runs ${s.appRuns.map(Math.round).join(', ')}`]);
+          rows.push(['static copy of the drawn home tab (lower bound)', ms(s.staticPage), `runs ${s.staticRuns.map(Math.round).join(', ')}`]);
+          const ratio = s.app !== null && s.staticPage ? s.app / s.staticPage : null;
+          rows.push(['ratio app / static', ratio === null ? 'n/a' : ratio.toFixed(2), 'goal ≤ 1.5']);
+        } catch (err) {
+          failed(rows, 'start-up', err);
+        }
+      }
+    }
+
+    if (browser && only.has('navigation')) {
+      const rows = section(`Navigation (CPU 4×, no network throttling, median of ${runs})`);
+      if (!homeReady) rows.push(['push mount task screen → first rows drawn', homeMissing, '']);
+      else if (!mountReady) rows.push(['push mount task screen → first rows drawn', mountMissing, '']);
+      else {
+        step('navigation');
+        try {
+          const n = await measureNavigation(browser, `${services.url}/`, session, mountProducts[0], runs);
+          rows.push(['push mount task screen → first rows drawn', ms(n.push), `first push (fetches the screen's code) ${ms(n.firstPush)}`]);
+          rows.push(['back → home tab drawn', ms(n.back), '']);
+        } catch (err) {
+          failed(rows, 'navigation', err);
+        }
+      }
+    }
+
+    if (browser && only.has('lists')) {
+      const rows = section(`Long lists (mount task screen, CPU 4×, ${LIMIT} entries a page)`);
+      if (!mountReady) rows.push(['one more page after 50', !homeReady ? homeMissing : mountMissing, '']);
+      else if (!longList) rows.push(['one more page after 50', 'n/a (no entry table to fill)', '']);
+      else {
+        step(`long list: ${listPages + 1} pages`);
+        try {
+          const rounds = Math.max(1, Math.min(3, runs));
+          const l = await measureLongList(
+            browser,
+            `${services.url}/`,
+            session,
+            longList.productId,
+            async (p) => (await entriesOf(longList.productId, p)).at(-1)?.name ?? null,
+            listPages + 1,
+            rounds,
+          );
+          const at = (p: number) => ms(l.pageMs.get(p) ?? null);
+          rows.push([`page 2 | page ${listPages} | page ${listPages + 1} (scroll → rows drawn)`, `${at(2)} | ${at(listPages)} | ${at(listPages + 1)}`, `median of ${rounds}; pages reached ${l.pagesLoaded}`]);
+          rows.push([`JS heap after ${l.pagesLoaded} pages (${l.pagesLoaded * LIMIT} rows)`, mb(l.heapBytes), `${l.nodes} DOM nodes`]);
+        } catch (err) {
+          failed(rows, 'long list', err);
+        }
+        step('10 screens on the stack');
+        try {
+          const s = await measureStack(browser, `${services.url}/`, session, feedProducts[0].name, mountProducts, 10);
+          rows.push(['JS heap: home tab alone', mb(s.homeHeap), `${s.homeNodes} DOM nodes`]);
+          rows.push([`JS heap: home + ${s.screens} mount task screens`, mb(s.stackHeap), `${s.stackNodes} DOM nodes; ${kb((s.stackHeap - s.homeHeap) / s.screens)} a screen`]);
+        } catch (err) {
+          failed(rows, 'screens on the stack', err);
+        }
+      }
+    }
+    if (browser) await browser.close();
+
+    if (only.has('service')) {
+      const rows = section(`Service (autocannon, 50 connections, ${loadSeconds} s, loopback)`);
+      step('service load');
+      const line = (name: string, f: LoadFigures, bare?: LoadFigures) => {
+        const ratio = bare ? `${((f.requestsPerSecond / bare.requestsPerSecond) * 100).toFixed(0)} % of bare` : 'the floor';
+        const failures = f.failures ? `; ${f.failures} failed` : '';
+        rows.push([name, `${Math.round(f.requestsPerSecond)} req/s, p99 ${f.p99Ms} ms`, ratio + failures]);
+      };
+      const load = (url: string, headers?: Record<string, string>) => measureLoad({ url, headers, seconds: loadSeconds });
+      try {
+        const bare = await load(services.bareUrl);
+        line('bare Fastify route', bare);
+        line('appUpdate (public GET)', await load(client.address('appUpdate', { version: '3.0.5', platform: 'android' })), bare);
+        if (firstType !== null && (await client.call('indexProductList', { promote_type: firstType })).code === 1) {
+          line(`indexProductList (type ${firstType}, ${feedProducts.length} products)`, await load(client.address('indexProductList', { promote_type: firstType }), client.headers), bare);
+        } else rows.push(['indexProductList', 'n/a (endpoint not built)', '']);
+        const profit = await client.call('orderProfitList', { page: 1, limit: LIMIT });
+        if (profit.code === 1) {
+          line('orderProfitList (page 1)', await load(client.address('orderProfitList', { page: 1, limit: LIMIT }), client.headers), bare);
+        } else rows.push(['orderProfitList', 'n/a (endpoint not built)', '']);
+      } catch (err) {
+        failed(rows, 'service load', err);
+      }
+    }
+    await services.stop();
+  }
+
+  print(Date.now() - began);
+}
+
+function print(elapsedMs: number) {
+  const cpu = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const header: Row = ['Figure', 'Value', 'Note'];
+  const lines: Row[] = [];
+  for (const { section: name, rows } of table) {
+    lines.push([`**${name}**`, '', '']);
+    lines.push(...rows);
+  }
+  const widths = header.map((_, i) => Math.max(header[i].length, ...lines.map((r) => r[i].length)));
+  const fmt = (r: Row) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log('');
+  console.log(`Wendaro bench, ${new Date().toISOString().slice(0, 10)}, ${cpu} × ${cpus().length}, Node ${process.version}, ${(elapsedMs / 1000).toFixed(0)} s`);
+  console.log('');
+  console.log(fmt(header));
+  console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  for (const r of lines) console.log(fmt(r));
+}
+
+try {
+  await main();
+} catch (err) {
+  console.error(err);
+  process.exitCode = 1;
+} finally {
+  await cleanup();
+}

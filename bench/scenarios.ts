@@ -1,0 +1,236 @@
+import type { Browser } from '@playwright/test';
+import {
+  clickAndWatch,
+  heapAfterGc,
+  median,
+  navigateAndWatch,
+  openPage,
+  settled,
+  slow4g,
+  watch,
+  type Watch,
+} from './browser';
+import type { Session } from './services';
+import { captureHome, serveStatic } from './static-home';
+
+export const HOME_FRAME = 'section[data-path="pages/index/index"]';
+export const MOUNT_FRAME = 'section[data-path="pages/index/detail/guazai"]';
+
+const homeRoute = '#/pages/index/index';
+const mountRoute = (productId: number) => `#/pages/index/detail/guazai?product_id=${productId}`;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface StartupFigures {
+  app: number | null;
+  staticPage: number | null;
+  appRuns: number[];
+  staticRuns: number[];
+}
+
+/**
+ * Navigation start to the home feed drawn, CPU 4× and slow 4G, each run in a fresh context (cold
+ * cache); and the same for the drawn home tab saved as one static page, our lower bound.
+ */
+export async function measureStartup(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  feedText: string,
+  runs: number,
+): Promise<StartupFigures> {
+  const feed: Watch = { kind: 'text', scope: HOME_FRAME, text: feedText };
+
+  // One unthrottled visit draws the page that the static copy is made of.
+  const first = await openPage(browser, { cpu: 1 }, session);
+  let html: string;
+  try {
+    const drawn = await navigateAndWatch(first.page, appUrl + homeRoute, feed);
+    if (drawn === null) throw new Error(`the home feed never showed "${feedText}"`);
+    await first.idle(500);
+    html = await captureHome(first.page, appUrl.replace(/\/$/, ''));
+  } finally {
+    await first.close();
+  }
+  const staticSite = await serveStatic(html);
+
+  const appRuns: number[] = [];
+  const staticRuns: number[] = [];
+  const conditions = { cpu: 4, network: slow4g };
+  for (let i = 0; i < runs; i++) {
+    // Interleaved, so that any drift of the machine touches both alike.
+    const app = await openPage(browser, conditions, session);
+    try {
+      const t = await navigateAndWatch(app.page, appUrl + homeRoute, feed);
+      if (t !== null) appRuns.push(t);
+    } finally {
+      await app.close();
+    }
+    const plain = await openPage(browser, conditions);
+    try {
+      const t = await navigateAndWatch(plain.page, staticSite.url, { kind: 'text', scope: 'body', text: feedText });
+      if (t !== null) staticRuns.push(t);
+    } finally {
+      await plain.close();
+    }
+  }
+  return { app: median(appRuns), staticPage: median(staticRuns), appRuns, staticRuns };
+}
+
+export interface NavigationFigures {
+  push: number | null;
+  back: number | null;
+  /** The first push, which also fetches the screen's code. */
+  firstPush: number | null;
+}
+
+/** Home → mount task screen (until its first rows are drawn) → back to home, CPU 4×, no network throttling. */
+export async function measureNavigation(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  product: { name: string; firstEntry: string },
+  runs: number,
+): Promise<NavigationFigures> {
+  const bench = await openPage(browser, { cpu: 4 }, session);
+  const { page } = bench;
+  try {
+    const drawn = await navigateAndWatch(page, appUrl + homeRoute, { kind: 'text', scope: HOME_FRAME, text: product.name });
+    if (drawn === null) throw new Error('the home feed was not drawn');
+    await bench.idle();
+    const pushes: number[] = [];
+    const backs: number[] = [];
+    for (let i = 0; i < runs + 1; i++) {
+      const card = page.locator(HOME_FRAME).getByText(product.name, { exact: true }).first();
+      const pushed = await clickAndWatch(page, card, `push${i}`, { kind: 'text', scope: MOUNT_FRAME, text: product.firstEntry });
+      if (pushed !== null) pushes.push(pushed);
+      await bench.idle();
+      const back = page.getByRole('button', { name: '返回' });
+      const returned = await clickAndWatch(page, back, `back${i}`, { kind: 'state', shown: HOME_FRAME, gone: MOUNT_FRAME });
+      if (returned !== null) backs.push(returned);
+      // The address bar catches up with the stack after the screen is drawn; let it settle.
+      await pause(500);
+    }
+    return { firstPush: pushes[0] ?? null, push: median(pushes.slice(1)), back: median(backs.slice(1)) };
+  } finally {
+    await bench.close();
+  }
+}
+
+export interface ListFigures {
+  /** ms per page, by page number (median over rounds). */
+  pageMs: Map<number, number>;
+  pagesLoaded: number;
+  heapBytes: number;
+  nodes: number;
+}
+
+/**
+ * Pages a long entry list on the mount task screen to its `pages`th page by scrolling to the end,
+ * timing each page from the scroll to the frame that shows its last row; then the heap. CPU 4×.
+ */
+export async function measureLongList(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  productId: number,
+  lastNameOfPage: (page: number) => Promise<string | null>,
+  pages: number,
+  rounds: number,
+): Promise<ListFigures> {
+  const lastNames: string[] = [];
+  for (let p = 1; p <= pages; p++) {
+    const name = await lastNameOfPage(p);
+    if (name === null) break;
+    lastNames.push(name);
+  }
+  const samples = new Map<number, number[]>();
+  let heap = { heapBytes: 0, nodes: 0 };
+  let loaded = 0;
+  for (let round = 0; round < rounds; round++) {
+    const bench = await openPage(browser, { cpu: 4 }, session);
+    const { page } = bench;
+    try {
+      const first = await navigateAndWatch(page, appUrl + mountRoute(productId), {
+        kind: 'text',
+        scope: MOUNT_FRAME,
+        text: lastNames[0],
+      });
+      if (first === null) throw new Error('the mount task screen drew no rows');
+      await bench.idle();
+      loaded = 1;
+      for (let p = 2; p <= lastNames.length; p++) {
+        const id = `page${p}`;
+        await watch(page, id, { kind: 'text', scope: MOUNT_FRAME, text: lastNames[p - 1] });
+        // Up a little, then to the end: as a finger would, so the screen sees the end reached anew.
+        await page.evaluate((frame) => {
+          const el = document.querySelector(frame)!;
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300);
+        }, MOUNT_FRAME);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const start = await page.evaluate((frame) => {
+          const el = document.querySelector(frame)!;
+          const t = performance.now();
+          el.scrollTop = el.scrollHeight;
+          return t;
+        }, MOUNT_FRAME);
+        const drawn = await settled(page, id, 15_000);
+        if (drawn === null) break;
+        const list = samples.get(p) ?? [];
+        list.push(drawn - start);
+        samples.set(p, list);
+        loaded = p;
+        await bench.idle();
+      }
+      if (round === rounds - 1) heap = await heapAfterGc(bench.cdp);
+    } finally {
+      await bench.close();
+    }
+  }
+  const pageMs = new Map<number, number>();
+  for (const [p, list] of samples) pageMs.set(p, median(list)!);
+  return { pageMs, pagesLoaded: loaded, ...heap };
+}
+
+export interface StackFigures {
+  homeHeap: number;
+  stackHeap: number;
+  homeNodes: number;
+  stackNodes: number;
+  screens: number;
+}
+
+/** The heap with the home tab alone, and with `count` mount task screens pushed over it. */
+export async function measureStack(
+  browser: Browser,
+  appUrl: string,
+  session: Session,
+  feedText: string,
+  products: { id: number; firstEntry: string }[],
+  count: number,
+): Promise<StackFigures> {
+  const bench = await openPage(browser, { cpu: 1 }, session);
+  const { page } = bench;
+  try {
+    const drawn = await navigateAndWatch(page, appUrl + homeRoute, { kind: 'text', scope: HOME_FRAME, text: feedText });
+    if (drawn === null) throw new Error('the home feed was not drawn');
+    await bench.idle();
+    const home = await heapAfterGc(bench.cdp);
+    for (let i = 0; i < count; i++) {
+      const product = products[i % products.length];
+      await watch(page, `screen${i}`, { kind: 'text', scope: `${MOUNT_FRAME}:not([aria-hidden="true"])`, text: product.firstEntry });
+      // Pushed through the app's own navigator, as a tap would.
+      await page.evaluate((route) => {
+        const root = document.getElementById('app') as unknown as {
+          _vnode: { component: { props: { navigator: { push(url: string): Promise<boolean> } } } };
+        };
+        void root._vnode.component.props.navigator.push(route);
+      }, `pages/index/detail/guazai?product_id=${product.id}`);
+      if ((await settled(page, `screen${i}`)) === null) throw new Error(`screen ${i + 1} drew no rows`);
+      await bench.idle();
+    }
+    const stack = await heapAfterGc(bench.cdp);
+    return { homeHeap: home.heapBytes, stackHeap: stack.heapBytes, homeNodes: home.nodes, stackNodes: stack.nodes, screens: count };
+  } finally {
+    await bench.close();
+  }
+}
