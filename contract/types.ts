@@ -1,5 +1,6 @@
 import type { EndpointName } from './endpoints';
 import type { LoginEndpoints } from './areas/login';
+import type { PromotionEndpoints } from './areas/promotion';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -8,7 +9,7 @@ export type Params = Record<string, string | number | boolean | undefined>;
  * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here
  * takes flat parameters and replies with an unknown payload.
  */
-export interface EndpointTypes extends LoginEndpoints {}
+export interface EndpointTypes extends LoginEndpoints, PromotionEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

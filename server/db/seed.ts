@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../settings';
+import { seedCatalogue } from './seed/catalogue';
 import { seedMembers, seedReleases } from './seed/members';
 
 export interface SeedContext {
@@ -22,6 +23,7 @@ export interface Seeder {
 export const seeders: Seeder[] = [
   { id: 'members', run: seedMembers },
   { id: 'releases', run: seedReleases },
+  { id: 'catalogue', run: seedCatalogue },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

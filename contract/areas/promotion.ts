@@ -1,0 +1,324 @@
+/** The promotion catalogue: home feed, task screens, search codes, posters and the system notice. */
+
+/** An id as the app passes it on: from a reply (number) or from a screen query (text). */
+export type IdParam = number | string;
+
+/** Promotion type of a product: 1 mount task, 2 code task, 3 star-map task. */
+export type PromoteType = number;
+
+/**
+ * Commission type of a product: 1 paid per ad view ("CPM"), 2 per sale ("CPS"), 3 both ("CPM/CPS").
+ */
+export type CommissionType = number;
+
+/** Kind of earnings asked for: ad views or sales. */
+export type EarningsType = 'cpm' | 'cps';
+
+/** A flag the server sends as 0 or 1. */
+export type Flag = 0 | 1;
+
+// ---------------------------------------------------------------------------------------------
+// Records shared by several replies
+
+/** An entry: a sub-product of a product, with its own cover and promotion QR code. */
+export interface EntryRecord {
+  /** Entry id, sent on as `entry_id`. */
+  id: number;
+  /** Marker given with every entry; always passed back, unchanged, beside `entry_id`. */
+  identify: string;
+  name: string;
+  /** One-line description. */
+  desc: string;
+  /** Address of the cover picture. */
+  cover_image: string;
+  /** Address of a ready-made promotion QR picture (star-map products); empty for the others. */
+  qrcode_image: string;
+}
+
+/** A product as the task screens show it (the product card). */
+export interface ProductInfo {
+  /** Product id, sent on as `product_id`. */
+  id: number;
+  name: string;
+  /** One-line description. */
+  desc: string;
+  /** Address of the cover picture. */
+  cover_image: string;
+  commission_type: CommissionType;
+  promote_type: PromoteType;
+  /** Number of entries of the product. */
+  entryCount: number;
+}
+
+/** A product of the home feed, with its first entries. */
+export interface ProductRecord {
+  /** Product id, sent on as `product_id`. */
+  id: number;
+  name: string;
+  desc: string;
+  cover_image: string;
+  commission_type: CommissionType;
+  /** Number of entries of the product; 0 hides the count line. */
+  entryCount: number;
+  /** The product's first entries in display order (up to six, so the feed knows when there are more). */
+  entryList: EntryRecord[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home
+
+/** A banner of the home carousel. */
+export interface Banner {
+  /** Picture address. */
+  image_url: string;
+  /** Web address opened on a tap (http or https); empty: the banner opens nothing. */
+  h5: string;
+}
+
+/** A notice of the home ticker. */
+export interface NoticeBrief {
+  /** Notice id, opened with `pages/mine/notice/detail/index?id={id}`. */
+  id: number;
+  title: string;
+}
+
+/** A promotion type offered by the home switch, in switch order. */
+export interface PromoteTypeItem {
+  promote_type: PromoteType;
+  /** The type's name ("挂载任务", "口令任务", "星图任务"). */
+  title: string;
+}
+
+export interface IndexInitReply {
+  bannerList: Banner[];
+  /** Address of the community group's QR picture. */
+  groupQrcod: string;
+  noticeList: NoticeBrief[];
+  /** The promotion types offered, in switch order; the first is selected on load. */
+  promoteList: PromoteTypeItem[];
+}
+
+export interface IndexProductListParams {
+  promote_type: PromoteType | string;
+}
+
+export interface IndexProductListReply {
+  /** Every product of the type (the feed is not paged). */
+  list: ProductRecord[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Promotion QR codes
+
+export interface PromoteProductEntryParams {
+  entry_id: IdParam;
+  /** The entry's `identify`, unchanged. */
+  identify: string;
+}
+
+export interface PromoteProductParams {
+  product_id: IdParam;
+}
+
+export interface QrCodeReply {
+  /** Address of the member's promotion QR picture. */
+  qrCode: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mount task screen and the profit card
+
+export interface ProductIdParams {
+  product_id: IdParam;
+}
+
+export interface ProductMountDetailReply {
+  productInfo: ProductInfo;
+}
+
+export interface ProductProfitParams {
+  product_id: IdParam;
+  type: EarningsType;
+}
+
+/**
+ * A figure as the profit card shows it: a number, or a text where a value is not settled yet
+ * (yesterday's actual cpm figures before the day's settlement, "待结算").
+ */
+export type FigureValue = number | string;
+
+/** The cpm figures of one day. */
+export interface CpmFigures {
+  /** Visitors. */
+  visit_number: number;
+  /** Ad views ("订单数量"). */
+  adv_number: FigureValue;
+  /** eCPM: estimated today, actual yesterday (yuan per thousand views). */
+  ecpm: FigureValue;
+  /** Earnings in yuan: estimated today, actual yesterday. */
+  income: FigureValue;
+}
+
+/** The cps figures of one day. */
+export interface CpsFigures {
+  /** Orders paid. */
+  pay_number: number;
+  /** Order value in yuan ("成交金额"). */
+  origin_amount: FigureValue;
+  /** The member's commission rate, as a percentage text such as "20%". */
+  commission_rate: string;
+  /** The member's commission in yuan ("我的佣金"). */
+  pay_amount: FigureValue;
+}
+
+/** One day's figures: the cpm fields when `type` was "cpm", the cps fields when it was "cps". */
+export type ProfitFigures = Partial<CpmFigures> & Partial<CpsFigures>;
+
+export interface ProductProfitReply {
+  today_data: ProfitFigures;
+  yesterday_data: ProfitFigures;
+}
+
+export interface ProductSearchProductEntryParams {
+  product_id: IdParam;
+  /** Part of the entry's name; empty: every entry. */
+  key_word: string;
+  page: number;
+  limit: number;
+}
+
+export interface PagedReply<T> {
+  /** Number of rows that match, over all pages. */
+  total: number;
+  list: T[];
+}
+
+export type ProductSearchProductEntryReply = PagedReply<EntryRecord>;
+
+// ---------------------------------------------------------------------------------------------
+// Code task screen
+
+/** A category of a code-task product's entries. */
+export interface Classify {
+  id: number;
+  title: string;
+}
+
+export interface ProductCodeDetailReply {
+  /** The member's search code for the product; empty when the member has none. */
+  searchCode: string;
+  /** The product's categories of entries; empty for a product without categories. */
+  classifyList: Classify[];
+  commission_type: CommissionType;
+  productInfo: ProductInfo;
+}
+
+export interface ProductCodeEntryListParams {
+  product_id: IdParam;
+  /** A category of the product; 0: every category. */
+  classify_id: IdParam;
+  /** Part of the entry's name; empty: no filter. */
+  title: string;
+  page: number;
+  limit: number;
+}
+
+/** A row of the ranking tab: an entry and whether it is among the member's tasks. */
+export interface RankingRow extends EntryRecord {
+  /** 1 when the entry is among the member's tasks for the product. */
+  is_add: Flag;
+}
+
+export type ProductCodeEntryListReply = PagedReply<RankingRow>;
+
+export interface ProductCodeEntryTaskListParams {
+  product_id: IdParam;
+  /** Part of the entry's name; empty: no filter. */
+  title: string;
+  page: number;
+  limit: number;
+}
+
+/** A task of the member: an entry taken into the member's task list, pinned tasks first. */
+export interface TaskRow {
+  /** The task's id (sent to `productSetTaskTop`). */
+  id: number;
+  /** The entry of the task (sent to `productAddTask` and the entry detail screen). */
+  entry_id: number;
+  /** The entry's marker. */
+  identify: string;
+  name: string;
+  desc: string;
+  /** Address of the entry's cover picture. */
+  cover: string;
+  /** 1 when the task is pinned. */
+  is_top: Flag;
+}
+
+export type ProductCodeEntryTaskListReply = PagedReply<TaskRow>;
+
+export interface ProductAddTaskParams {
+  /** 1 add the entry as a task, 2 cancel the task. */
+  status: 1 | 2 | string;
+  entry_id: IdParam;
+}
+
+export interface ProductSetTaskTopParams {
+  /** 1 pin, 0 unpin. */
+  is_top: Flag | string;
+  /** The task's id. */
+  id: IdParam;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search codes
+
+/**
+ * A search code for one product. Chinese characters, letters and digits, at most 6 characters,
+ * unique within the product. The check answers success when the code may be used, otherwise
+ * `ScreenReadCode.searchCodeRefused` with the reason in `msg` (`SearchCodeMessage`); create and
+ * change refuse with code 0.
+ */
+export interface SearchCodeParams {
+  code: string;
+  product_id: IdParam;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Posters and the system notice
+
+export interface PosterListReply {
+  /** Addresses of the member's invitation posters, in display order. */
+  list: string[];
+}
+
+export interface SystemNoticeReply {
+  /** The notice as HTML; empty when there is no notice. */
+  content: string;
+  /** Text of the notice's button. */
+  btnText: string;
+  /** Where the button leads: empty (close), an http(s) address, or a screen path with query. */
+  btnUrl: string;
+}
+
+type NoParams = Record<string, never>;
+
+export interface PromotionEndpoints {
+  indexInit: { params: NoParams; reply: IndexInitReply };
+  indexProductList: { params: IndexProductListParams; reply: IndexProductListReply };
+  promoteProductEntry: { params: PromoteProductEntryParams; reply: QrCodeReply };
+  promoteProduct: { params: PromoteProductParams; reply: QrCodeReply };
+  productMountDetail: { params: ProductIdParams; reply: ProductMountDetailReply };
+  productProfit: { params: ProductProfitParams; reply: ProductProfitReply };
+  productSearchProductEntry: { params: ProductSearchProductEntryParams; reply: ProductSearchProductEntryReply };
+  productCodeDetail: { params: ProductIdParams; reply: ProductCodeDetailReply };
+  productCodeEntryList: { params: ProductCodeEntryListParams; reply: ProductCodeEntryListReply };
+  productCodeEntryTaskList: { params: ProductCodeEntryTaskListParams; reply: ProductCodeEntryTaskListReply };
+  productAddTask: { params: ProductAddTaskParams; reply: null };
+  productSetTaskTop: { params: ProductSetTaskTopParams; reply: null };
+  searchCodeCheck: { params: SearchCodeParams; reply: null };
+  searchCodeCreate: { params: SearchCodeParams; reply: null };
+  searchCodeChange: { params: SearchCodeParams; reply: null };
+  getPosterList: { params: NoParams; reply: PosterListReply };
+  systemNotice: { params: NoParams; reply: SystemNoticeReply };
+}
