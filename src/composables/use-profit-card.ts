@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import { api } from '@/api';
+import { imageUrl } from '@/utils/images';
+import { pageGo } from '@/utils/navigation';
+
+/** The two kinds of earnings, sent as `type`. */
+export type EarningsType = 'cpm' | 'cps';
+
+export interface ProfitSegment {
+  img: string;
+  type: EarningsType;
+}
+
+/** One day's figures; values are shown exactly as the service sends them. */
+export type ProfitFigures = Record<string, string | number | null | undefined>;
+
+export interface ProfitCardState {
+  cpsTab: ProfitSegment[];
+  cpsTabIndex: number;
+  cpType: EarningsType;
+  today_data: ProfitFigures | null;
+  yesterday_data: ProfitFigures | null;
+}
+
+const segment = (type: EarningsType): ProfitSegment => ({ type, img: imageUrl(`profit/segment-${type}.svg`) });
+
+/** Each kind's four figures: field, today's label, yesterday's label. */
+export const profitFigures: Record<EarningsType, readonly { field: string; today: string; yesterday: string }[]> = {
+  cpm: [
+    { field: 'visit_number', today: '访问人数', yesterday: '访问人数' },
+    { field: 'adv_number', today: '订单数量', yesterday: '订单数量' },
+    { field: 'ecpm', today: '预估eCPM', yesterday: '实际eCPM' },
+    { field: 'income', today: '预估收益', yesterday: '实际收益' },
+  ],
+  cps: [
+    { field: 'pay_number', today: '订单数量', yesterday: '订单数量' },
+    { field: 'origin_amount', today: '成交金额', yesterday: '成交金额' },
+    { field: 'commission_rate', today: '分佣比列', yesterday: '分佣比列' },
+    { field: 'pay_amount', today: '我的佣金', yesterday: '我的佣金' },
+  ],
+};
+
+/**
+ * The profit card of a product: the CPM/CPS switch set up from the product's commission type, and
+ * today's and yesterday's figures of the selected kind.
+ */
+export function useProfitCard(productId: () => string) {
+  const state = reactive<ProfitCardState>({
+    cpsTab: [segment('cpm')],
+    cpsTabIndex: 0,
+    cpType: 'cpm',
+    today_data: null,
+    yesterday_data: null,
+  });
+
+  function requestProfit() {
+    void api
+      .get(api.productProfit, { product_id: productId(), type: state.cpType })
+      .then((reply) => {
+        const figures = (reply ?? {}) as { today_data?: ProfitFigures | null; yesterday_data?: ProfitFigures | null };
+        state.today_data = figures.today_data ?? null;
+        state.yesterday_data = figures.yesterday_data ?? null;
+      }, () => {});
+  }
+
+  /** On the product's reply: 3 offers both kinds (cpm first), 2 only cps, anything else only cpm. */
+  function setup(commissionType: unknown) {
+    const kind = Number(commissionType);
+    if (kind === 3) {
+      state.cpsTab = [segment('cpm'), segment('cps')];
+    } else if (kind === 2) {
+      state.cpsTab = [segment('cps')];
+      state.cpType = 'cps';
+    } else {
+      state.cpsTab = [segment('cpm')];
+    }
+    requestProfit();
+  }
+
+  /** A tap on a switch segment; the selected one does nothing. */
+  function choose(type: EarningsType, index: number) {
+    if (type === state.cpType) return;
+    state.cpType = type;
+    state.cpsTabIndex = index;
+    requestProfit();
+  }
+
+  function openChart() {
+    pageGo(`/pages/index/earnings/${state.cpType === 'cpm' ? 'cpm' : 'cps'}?product_id=${encodeURIComponent(productId())}`);
+  }
+
+  return { state, setup, choose, openChart };
+}
+
+export type ProfitCard = ReturnType<typeof useProfitCard>;
