@@ -2,17 +2,14 @@ import { reactive } from 'vue';
 import { api } from '@/api';
 import { imageUrl } from '@/utils/images';
 import { pageGo } from '@/utils/navigation';
+import type { EarningsType, ProfitFigures } from '@contract';
 
-/** The two kinds of earnings, sent as `type`. */
-export type EarningsType = 'cpm' | 'cps';
+export type { EarningsType, ProfitFigures };
 
 export interface ProfitSegment {
   img: string;
   type: EarningsType;
 }
-
-/** One day's figures; values are shown exactly as the service sends them. */
-export type ProfitFigures = Record<string, string | number | null | undefined>;
 
 export interface ProfitCardState {
   cpsTab: ProfitSegment[];
@@ -25,7 +22,7 @@ export interface ProfitCardState {
 const segment = (type: EarningsType): ProfitSegment => ({ type, img: imageUrl(`profit/segment-${type}.svg`) });
 
 /** Each kind's four figures: field, today's label, yesterday's label. */
-export const profitFigures: Record<EarningsType, readonly { field: string; today: string; yesterday: string }[]> = {
+export const profitFigures: Record<EarningsType, readonly { field: keyof ProfitFigures; today: string; yesterday: string }[]> = {
   cpm: [
     { field: 'visit_number', today: '访问人数', yesterday: '访问人数' },
     { field: 'adv_number', today: '订单数量', yesterday: '订单数量' },
@@ -57,9 +54,8 @@ export function useProfitCard(productId: () => string) {
     void api
       .get(api.productProfit, { product_id: productId(), type: state.cpType })
       .then((reply) => {
-        const figures = (reply ?? {}) as { today_data?: ProfitFigures | null; yesterday_data?: ProfitFigures | null };
-        state.today_data = figures.today_data ?? null;
-        state.yesterday_data = figures.yesterday_data ?? null;
+        state.today_data = reply?.today_data ?? null;
+        state.yesterday_data = reply?.yesterday_data ?? null;
       }, () => {});
   }
 
