@@ -1,6 +1,7 @@
 import type { EndpointName } from './endpoints';
 import type { LoginEndpoints } from './areas/login';
 import type { PromotionEndpoints } from './areas/promotion';
+import type { RegistrationEndpoints } from './areas/registration';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -9,7 +10,7 @@ export type Params = Record<string, string | number | boolean | undefined>;
  * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here
  * takes flat parameters and replies with an unknown payload.
  */
-export interface EndpointTypes extends LoginEndpoints, PromotionEndpoints {}
+export interface EndpointTypes extends LoginEndpoints, PromotionEndpoints, RegistrationEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

@@ -3,6 +3,7 @@ import { ReplyCode } from '../contract';
 import type { Db } from './db';
 import { findMember, type Member, type MemberState } from './members';
 import { Messages, Refusal } from './refusal';
+import { applyDueReview } from './registration';
 
 /**
  * Who may call an endpoint.
@@ -125,7 +126,9 @@ export function authorize(
 ): { session: Session; member: Member } {
   const rule = ruleOf(access);
   const session = findSession(db, headerText(headers.authorization), headerText(headers.token), now, rule.guidOnly);
-  const member = findMember(db, session.memberId, now);
+  let member = findMember(db, session.memberId, now);
+  // A registration application the stand-in has reviewed since the last call takes effect now.
+  if (member?.state === 'unregistered' && applyDueReview(db, member.id, now)) member = findMember(db, session.memberId, now);
   if (!member) throw sessionInvalid;
   if (!rule.states.includes(member.state)) throw stateRefusal[member.state];
   return { session, member };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../contract';
+import { demoMembers } from './db';
 import { startService, type RunningService } from './start';
 
 const dirs: string[] = [];
@@ -58,7 +59,7 @@ describe('startService', () => {
     expect(again).toEqual({ code: 0, msg: '请先获取验证码' });
     const db = second.app.service.db;
     expect(db.prepare('SELECT COUNT(*) FROM members WHERE phone = ?').pluck().get('13977770000')).toBe(1);
-    expect(db.prepare(`SELECT COUNT(*) FROM members WHERE phone LIKE '1380000000_'`).pluck().get()).toBe(5);
+    expect(db.prepare(`SELECT COUNT(*) FROM members WHERE phone LIKE '1380000000_'`).pluck().get()).toBe(demoMembers.length);
     expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
   });
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Settings } from '../settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedMembers, seedReleases } from './seed/members';
+import { seedRegistration } from './seed/registration';
 
 export interface SeedContext {
   db: Database.Database;
@@ -24,6 +25,7 @@ export const seeders: Seeder[] = [
   { id: 'members', run: seedMembers },
   { id: 'releases', run: seedReleases },
   { id: 'catalogue', run: seedCatalogue },
+  { id: 'registration', run: seedRegistration },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

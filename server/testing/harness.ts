@@ -17,6 +17,8 @@ export interface TestService {
   /** Raw lines of the service log. */
   log: string[];
   advance(ms: number): void;
+  /** The service clock (ms). */
+  now(): number;
   close(): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
     advance: (ms) => {
       now += ms;
     },
+    now: () => now,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -23,6 +23,7 @@ export const demoMembers: readonly DemoMember[] = [
   { id: 10003, phone: '13800000003', nickname: '违规账号', state: 'banned', isTutor: false, tutorSigned: false, shows: 'ban screen' },
   { id: 10004, phone: '13800000004', nickname: '注销中', state: 'deletion_pending', isTutor: false, tutorSigned: false, shows: 'deleted-account screen, deletion counting down' },
   { id: 10005, phone: '13800000005', nickname: '阿杰导师', state: 'normal', isTutor: true, tutorSigned: false, shows: 'home tab: a tutor who has not signed the tutor agreement' },
+  { id: 10006, phone: '13800000006', nickname: '', state: 'unregistered', isTutor: false, tutorSigned: false, shows: 'registration application already made, waiting for review: the group QR shows at once' },
 ];
 
 const deletionGraceMs = 7 * 24 * 3600_000;

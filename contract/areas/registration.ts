@@ -1,0 +1,40 @@
+/** The registration application: search-code check and suggestions, the application itself. */
+
+export interface CheckInitReply {
+  /** The member has applied already: the screen opens the group QR popup at once. */
+  showQrcode: boolean;
+  /** Address of the community group's QR picture shown after applying. */
+  qrcodeImage: string;
+}
+
+export interface RegisterSearchCodeCheckParams {
+  code: string;
+  /** Put in front of `code`; the app always sends it empty. */
+  prefix: string;
+}
+
+export interface RegisterRandSearchCodeParams {
+  prefix: string;
+}
+
+export interface RegisterRandSearchCodeReply {
+  /** Free search codes to pick from. */
+  search_code: string[];
+}
+
+export interface CheckApplyInfoParams {
+  wechatAccount: string;
+  dyAccount: string;
+  dyImg: string;
+  searchCode: string;
+  phone: string;
+  phoneCode: string;
+  inviteCode: string;
+}
+
+export interface RegistrationEndpoints {
+  checkInit: { params: Record<string, never>; reply: CheckInitReply };
+  registerSearchCodeCheck: { params: RegisterSearchCodeCheckParams; reply: null };
+  registerrandSearchCode: { params: RegisterRandSearchCodeParams; reply: RegisterRandSearchCodeReply };
+  checkApplyInfo: { params: CheckApplyInfoParams; reply: null };
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { ScreenReadCode } from '../../contract';
+import type { Db } from '../db';
+import { defineEndpoint } from '../endpoint';
+import type { Member } from '../members';
+import { phoneParam, textParam } from '../params';
+import { qrImagePath } from '../qr';
+import { refuse } from '../refusal';
+import {
+  approveApplication,
+  groupQrContent,
+  isSearchCodeShape,
+  isSearchCodeTaken,
+  reviewDelayMs,
+  SearchCodeMessages,
+  searchCodeKey,
+  suggestSearchCodes,
+} from '../registration';
+import { consumeSmsCode } from '../sms';
+
+export const ApplyMessages = {
+  registered: '您已完成注册，无需重复申请',
+  wechatMissing: '请输入微信号',
+  wechatInvalid: '微信号格式不正确',
+  searchCodeMissing: '请输入搜索码',
+  phoneOfOther: '该手机号已被其他账号使用',
+  phoneNotOwn: '请使用登录的手机号提交申请',
+  inviteUnknown: '邀请码不存在',
+  inviteOwn: '不能填写自己的邀请码',
+} as const;
+
+/** The screen reads these refusals itself, so they travel with a code outside the client's table. */
+function refuseCheck(msg: string): never {
+  refuse(msg, ScreenReadCode.searchCodeRefused);
+}
+
+/** A WeChat id: letters, digits, "_" and "-". */
+const wechatShape = /^[A-Za-z0-9_-]{1,40}$/;
+
+function inviterOf(db: Db, member: Member, inviteCode: string): number | null {
+  if (inviteCode === '') return null;
+  const inviter = db.prepare('SELECT id FROM members WHERE invite_code = ?').pluck().get(inviteCode.toUpperCase()) as
+    | number
+    | undefined;
+  if (inviter === undefined) refuse(ApplyMessages.inviteUnknown);
+  if (inviter === member.id) refuse(ApplyMessages.inviteOwn);
+  return inviter;
+}
+
+/** The registration application of a signed-in member who is not registered yet. */
+export function registerRegistrationRoutes(app: FastifyInstance): void {
+  defineEndpoint(app, 'checkInit', { access: 'applicant' }, ({ member, db, now, url }) => {
+    const applied = db.prepare('SELECT 1 FROM registration_applications WHERE member_id = ?').pluck().get(member.id);
+    return { showQrcode: !!applied, qrcodeImage: url(qrImagePath(db, groupQrContent, now)) };
+  });
+
+  defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant' }, ({ member, db, params }) => {
+    const prefix = textParam(params, 'prefix', { max: 6 });
+    const code = prefix + (params.code ?? '').trim();
+    if (code === '') refuseCheck(SearchCodeMessages.empty);
+    if (!isSearchCodeShape(code)) refuseCheck(SearchCodeMessages.invalid);
+    if (isSearchCodeTaken(db, code, member.id)) refuseCheck(SearchCodeMessages.taken);
+    return null;
+  });
+
+  defineEndpoint(app, 'registerrandSearchCode', { access: 'applicant' }, ({ member, db, params }) => {
+    const prefix = textParam(params, 'prefix', { max: 4 });
+    if (prefix !== '' && !isSearchCodeShape(prefix)) refuse(SearchCodeMessages.invalid);
+    return { search_code: suggestSearchCodes(db, member.id, prefix) };
+  });
+
+  defineEndpoint(app, 'checkApplyInfo', { access: 'applicant' }, ({ member, db, params, settings, now }) => {
+    if (member.state === 'normal') refuse(ApplyMessages.registered);
+    const wechatAccount = textParam(params, 'wechatAccount', {
+      required: ApplyMessages.wechatMissing,
+      max: 40,
+      pattern: wechatShape,
+      invalid: ApplyMessages.wechatInvalid,
+    });
+    const searchCode = textParam(params, 'searchCode', { required: ApplyMessages.searchCodeMissing, max: 6, invalid: SearchCodeMessages.invalid });
+    if (!isSearchCodeShape(searchCode)) refuse(SearchCodeMessages.invalid);
+    if (isSearchCodeTaken(db, searchCode, member.id)) refuse(SearchCodeMessages.taken);
+    const phone = phoneParam(params);
+    if (member.phone !== null && member.phone !== phone) refuse(ApplyMessages.phoneNotOwn);
+    if (member.phone === null && db.prepare('SELECT 1 FROM members WHERE phone = ?').pluck().get(phone)) {
+      refuse(ApplyMessages.phoneOfOther);
+    }
+    const inviteCode = textParam(params, 'inviteCode', { max: 16, invalid: ApplyMessages.inviteUnknown });
+    const inviterId = inviterOf(db, member, inviteCode);
+    textParam(params, 'dyAccount', { max: 100 });
+    textParam(params, 'dyImg', { max: 500 });
+    // The SMS code is used up only once everything else is acceptable.
+    consumeSmsCode(db, settings, phone, params.phoneCode ?? '', now);
+
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO registration_applications
+           (member_id, wechat_account, search_code, search_code_key, phone, invite_code, status, review_at, created_at, updated_at)
+         VALUES (@member, @wechat, @code, @key, @phone, @invite, 'pending', @reviewAt, @now, @now)
+         ON CONFLICT (member_id) DO UPDATE SET
+           wechat_account = excluded.wechat_account, search_code = excluded.search_code,
+           search_code_key = excluded.search_code_key, phone = excluded.phone, invite_code = excluded.invite_code,
+           status = 'pending', review_at = excluded.review_at, updated_at = excluded.updated_at`,
+      ).run({
+        member: member.id,
+        wechat: wechatAccount,
+        code: searchCode,
+        key: searchCodeKey(searchCode),
+        phone,
+        invite: inviteCode.toUpperCase(),
+        reviewAt: now + reviewDelayMs,
+        now,
+      });
+      db.prepare('UPDATE members SET phone = COALESCE(phone, ?), inviter_id = COALESCE(inviter_id, ?), updated_at = ? WHERE id = ?').run(
+        phone,
+        inviterId,
+        now,
+        member.id,
+      );
+      if (settings.autoApprove) approveApplication(db, member.id, now);
+    })();
+    return null;
+  });
+}
