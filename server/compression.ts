@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Text files worth compressing; pictures such as PNG and JPEG are compressed already. */
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+/** Below this a compressed reply saves less than its headers cost. */
+const MIN_BYTES = 1024;
+const MAX_CACHED = 500;
+
+type Encoding = 'br' | 'gzip';
+interface Compressed {
+  br: Buffer;
+  gzip: Buffer;
+}
+
+function isStream(payload: unknown): payload is Readable {
+  return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
+}
+
+/** The best encoding the browser accepts, ignoring any it marks with q=0. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const accepts = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+async function readAll(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Serves the static files (the built app, our SVG pictures) compressed when the browser accepts it:
+ * on a slow phone network the app's code is most of the wait before the first screen. Each file is
+ * compressed once per version (its path and ETag) and kept in memory.
+ */
+export function registerStaticCompression(app: FastifyInstance): void {
+  const cache = new Map<string, Compressed>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || !isStream(payload)) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    const etag = reply.getHeader('etag');
+    const length = Number(reply.getHeader('content-length') ?? 0);
+    if (!compressible.test(type) || !etag || reply.getHeader('content-encoding') || length < MIN_BYTES) return payload;
+    reply.header('vary', 'accept-encoding');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+
+    const key = `${request.url.split('?')[0]} ${String(etag)}`;
+    let compressed = cache.get(key);
+    if (compressed) {
+      payload.destroy();
+    } else {
+      const raw = await readAll(payload);
+      compressed = {
+        br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzip: gzipSync(raw, { level: 9 }),
+      };
+      if (cache.size >= MAX_CACHED) cache.delete(cache.keys().next().value!);
+      cache.set(key, compressed);
+    }
+    const body = compressed[encoding];
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    return body;
+  });
+}
