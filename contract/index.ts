@@ -4,3 +4,7 @@ export * from './types';
 export * from './areas/login';
 export * from './areas/promotion';
 export * from './areas/registration';
+export * from './areas/task-box';
+export * from './areas/entry-detail';
+export * from './areas/ranking';
+export * from './areas/product-earnings';

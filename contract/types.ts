@@ -2,6 +2,10 @@ import type { EndpointName } from './endpoints';
 import type { LoginEndpoints } from './areas/login';
 import type { PromotionEndpoints } from './areas/promotion';
 import type { RegistrationEndpoints } from './areas/registration';
+import type { TaskBoxEndpoints } from './areas/task-box';
+import type { EntryDetailEndpoints } from './areas/entry-detail';
+import type { RankingEndpoints } from './areas/ranking';
+import type { ProductEarningsEndpoints } from './areas/product-earnings';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -10,7 +14,14 @@ export type Params = Record<string, string | number | boolean | undefined>;
  * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here
  * takes flat parameters and replies with an unknown payload.
  */
-export interface EndpointTypes extends LoginEndpoints, PromotionEndpoints, RegistrationEndpoints {}
+export interface EndpointTypes
+  extends LoginEndpoints,
+    PromotionEndpoints,
+    RegistrationEndpoints,
+    TaskBoxEndpoints,
+    EntryDetailEndpoints,
+    RankingEndpoints,
+    ProductEarningsEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

@@ -1,0 +1,82 @@
+import type { ChartConfiguration, ScriptableContext } from 'chart.js';
+
+/** The one colour of every product earnings chart. */
+export const chartColour = '#FFD100';
+
+/** Inner margins around the plot, in px. */
+export const chartPadding = { top: 50, right: 20, bottom: 10, left: 0 } as const;
+
+/** The value axis is cut into three parts: four ticks, bottom and top included. */
+export const valueAxisParts = 3;
+
+/** A soft fill fading down from the line to the category axis. */
+function gradientFill(context: ScriptableContext<'line'>): CanvasGradient | string {
+  const { ctx, chartArea } = context.chart;
+  if (!chartArea) return 'rgba(255, 209, 0, 0.25)';
+  const gradient = ctx.createLinearGradient(0, chartArea.top, 0, chartArea.bottom);
+  gradient.addColorStop(0, 'rgba(255, 209, 0, 0.55)');
+  gradient.addColorStop(1, 'rgba(255, 209, 0, 0.03)');
+  return gradient;
+}
+
+/** Value ticks without long fractions (a four-tick axis rarely lands on round numbers). */
+function valueTick(value: number | string): string {
+  const n = Number(value);
+  return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(value);
+}
+
+/** Shows the first category only: at most one label on the category axis. */
+function categoryTick(this: { getLabelForValue(value: number): string }, value: number | string, index: number): string {
+  return index === 0 ? this.getLabelForValue(Number(value)) : '';
+}
+
+/**
+ * An area chart of one series over the month's days: a smooth line with a gradient fill under it,
+ * the value axis in three parts and at most one day label.
+ */
+export function areaChartConfig(categories: readonly string[], seriesName: string, data: readonly (number | string)[]): ChartConfiguration<'line'> {
+  return {
+    type: 'line',
+    data: {
+      labels: [...categories],
+      datasets: [
+        {
+          label: seriesName,
+          data: data.map((v) => Number(v) || 0),
+          borderColor: chartColour,
+          borderWidth: 2,
+          backgroundColor: gradientFill,
+          fill: 'origin',
+          tension: 0.4,
+          pointRadius: 0,
+          pointHoverRadius: 4,
+          pointBackgroundColor: chartColour,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      interaction: { mode: 'index', intersect: false },
+      layout: { padding: { ...chartPadding } },
+      plugins: {
+        legend: { display: false },
+        tooltip: { enabled: true, displayColors: false },
+      },
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { color: '#EEEEEE' },
+          ticks: { autoSkip: false, maxRotation: 0, color: '#999999', font: { size: 10 }, callback: categoryTick },
+        },
+        y: {
+          beginAtZero: true,
+          border: { display: false },
+          grid: { color: '#F2F2F2' },
+          ticks: { count: valueAxisParts + 1, color: '#999999', font: { size: 10 }, callback: valueTick },
+        },
+      },
+    },
+  };
+}
