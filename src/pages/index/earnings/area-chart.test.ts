@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { areaChartConfig } from './area-chart';
+
+type Tick = (this: { getLabelForValue(v: number): string }, value: number, index: number) => string;
+
+describe('area chart settings', () => {
+  const days = Array.from({ length: 30 }, (_, i) => `06-${String(i + 1).padStart(2, '0')}`);
+  const config = areaChartConfig(days, '实际收益', days.map((_, i) => (i % 7) * 3.5));
+  const dataset = config.data.datasets[0];
+  const scales = config.options!.scales as Record<'x' | 'y', { ticks: { count?: number; callback: Tick } }>;
+
+  it('should draw one smooth, filled series in #FFD100 under its name', () => {
+    expect(config.type).toBe('line');
+    expect(config.data.datasets).toHaveLength(1);
+    expect(dataset).toMatchObject({ label: '实际收益', borderColor: '#FFD100', fill: 'origin' });
+    expect(dataset.tension).toBeGreaterThan(0);
+    expect(config.data.labels).toEqual(days);
+  });
+
+  it('should fill with a gradient once the plot area is known', () => {
+    const stops: [number, string][] = [];
+    const gradient = { addColorStop: (at: number, colour: string) => void stops.push([at, colour]) };
+    const chart = { ctx: { createLinearGradient: () => gradient }, chartArea: { top: 50, bottom: 200 } };
+    const fill = (dataset.backgroundColor as (ctx: unknown) => unknown)({ chart });
+    expect(fill).toBe(gradient);
+    expect(stops.map(([at]) => at)).toEqual([0, 1]);
+    expect(stops.every(([, colour]) => colour.startsWith('rgba(255, 209, 0'))).toBe(true);
+  });
+
+  it('should cut the value axis into three parts and show at most one day label', () => {
+    expect(scales.y.ticks.count).toBe(4);
+    const scale = { getLabelForValue: (v: number) => days[v] };
+    const labels = days.map((_, i) => scales.x.ticks.callback.call(scale, i, i)).filter((l) => l !== '');
+    expect(labels).toEqual(['06-01']);
+  });
+
+  it('should keep margins of 50 above, 20 right, 10 below and 0 left', () => {
+    expect(config.options!.layout!.padding).toEqual({ top: 50, right: 20, bottom: 10, left: 0 });
+  });
+
+  it('should plot figures sent as texts and treat blanks as 0', () => {
+    expect(areaChartConfig(['a', 'b', 'c'], 's', ['12.50', '', 3]).data.datasets[0].data).toEqual([12.5, 0, 3]);
+  });
+});
