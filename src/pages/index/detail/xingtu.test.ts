@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import Xingtu from './xingtu.vue';
 import BasePopup from '@/components/popup/BasePopup.vue';
 import GroupPopup from '@/components/group-popup/GroupPopup.vue';
+import NoResult from '@/components/no-result/NoResult.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf } from '@/testing/fake-service';
@@ -132,7 +133,7 @@ describe('star-map task screen', () => {
     pageSize = 0;
     const w = await open();
     expect(w.text()).toContain('该小程序暂无相关产品，您可前往全平台搜索');
-    await w.find('.no-result').trigger('click');
+    await w.findComponent(NoResult).trigger('click');
     expect(app.nav.calls).toEqual(['switchTab /pages/search/index']);
   });
 });
