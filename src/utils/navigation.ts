@@ -1,4 +1,6 @@
 import { navigator } from '@/app/navigation';
+import { screenRows } from '@/app/screens';
+import { parseRoute } from '@/runtime/route';
 import { platform } from '@/platform';
 
 /** Pushes a screen by path, optionally with a query string. */
@@ -31,4 +33,10 @@ export function showModal(title: string, content: string, onConfirm: () => void)
   void platform.ui.dialog({ title, content, showCancel: true, confirmText: '确定', cancelText: '取消' }).then((confirmed) => {
     if (confirmed) onConfirm();
   });
+}
+
+/** True when `url` (a path with an optional query) names a screen of the registry. */
+export function isScreenAddress(url: string): boolean {
+  const { path } = parseRoute(url.trim());
+  return path !== '' && screenRows.some((row) => row.path === path);
 }
