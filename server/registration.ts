@@ -4,8 +4,14 @@ import type { Db } from './db';
 /** How long the stand-in's review of an application takes, unless applications are approved at once. */
 export const reviewDelayMs = 60_000;
 
-/** The content of the community group's QR code, the one the registration screen shows after applying. */
-export const groupQrContent = 'https://wendaro.example.com/group/join';
+/** Where the community group's QR code leads when the site names no join link. */
+const fallbackGroupLink = 'https://m.wendaro.example/group/join';
+
+/** What the community group's QR code says: the site's group join link. */
+export function groupQrContent(db: Db): string {
+  const link = db.prepare(`SELECT value FROM site_values WHERE key = 'group_join_link'`).pluck().get() as string | undefined;
+  return link || fallbackGroupLink;
+}
 
 export const SearchCodeMessages = {
   empty: '不能为空',

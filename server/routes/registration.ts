@@ -51,7 +51,7 @@ function inviterOf(db: Db, member: Member, inviteCode: string): number | null {
 export function registerRegistrationRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'checkInit', { access: 'applicant' }, ({ member, db, now, url }) => {
     const applied = db.prepare('SELECT 1 FROM registration_applications WHERE member_id = ?').pluck().get(member.id);
-    return { showQrcode: !!applied, qrcodeImage: url(qrImagePath(db, groupQrContent, now)) };
+    return { showQrcode: !!applied, qrcodeImage: url(qrImagePath(db, groupQrContent(db), now)) };
   });
 
   defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant' }, ({ member, db, params }) => {
