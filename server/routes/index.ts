@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerLoginRoutes } from './login';
+import { registerPromotionRoutes } from './promotion';
 import { registerRegistrationRoutes } from './registration';
 import { registerSystemRoutes } from './system';
 
@@ -8,7 +9,12 @@ import { registerSystemRoutes } from './system';
  * that calls `defineEndpoint` once per endpoint, and lists it here. Catalogue endpoints no area has
  * registered answer code 0 "该功能暂未开放".
  */
-const areas: ((app: FastifyInstance) => void)[] = [registerLoginRoutes, registerSystemRoutes, registerRegistrationRoutes];
+const areas: ((app: FastifyInstance) => void)[] = [
+  registerLoginRoutes,
+  registerSystemRoutes,
+  registerRegistrationRoutes,
+  registerPromotionRoutes,
+];
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of areas) register(app);
