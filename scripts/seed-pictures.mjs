@@ -80,7 +80,7 @@ banners.forEach(([a, b, title, line], i) => {
   <text x="48" y="118" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="54" font-weight="800" fill="#fff">${title}</text>
   <text x="50" y="170" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="28" fill="#fff" opacity="0.92">${line}</text>
   <rect x="50" y="196" width="150" height="40" rx="20" fill="#fff" opacity="0.95"/>
-  <text x="125" y="223" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="22" font-weight="700" fill="${a}">立即参与</text>
+  <text x="125" y="223" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif" font-size="22" font-weight="700" fill="#262945">立即参与</text>
 </svg>
 `,
   );

@@ -585,12 +585,16 @@ describe('getPosterList', () => {
 });
 
 describe('systemNotice', () => {
-  it('should give the current notice, and empty fields when there is none', async () => {
+  it('should give the current notice with a safe button target, and empty fields when there is none', async () => {
     expect(await data('systemNotice')).toEqual({
       content: expect.stringContaining('<strong>欢迎来到Wendaro！</strong>'),
       btnText: '查看玩法介绍',
       btnUrl: '/pages/mine/howToPlay/index',
     });
+    service.db.prepare("UPDATE system_notices SET btn_url = 'javascript:alert(1)'").run();
+    expect((await data('systemNotice')).btnUrl).toBe('');
+    service.db.prepare("UPDATE system_notices SET btn_url = 'https://m.wendaro.example/help'").run();
+    expect((await data('systemNotice')).btnUrl).toBe('https://m.wendaro.example/help');
     service.db.prepare('UPDATE system_notices SET ends_at = ?').run(Date.UTC(2025, 5, 1, 2) + 1000);
     service.advance(1000);
     expect(await data('systemNotice')).toEqual({ content: '', btnText: '', btnUrl: '' });

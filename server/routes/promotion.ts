@@ -300,8 +300,10 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
          ORDER BY starts_at DESC, id DESC LIMIT 1`,
       )
       .get(now, now) as { content: string; btn_text: string; btn_url: string } | undefined;
+    // The button leads to a web page or one of the app's screens, never anywhere else.
+    const target = row && (/^https?:\/\//i.test(row.btn_url) || /^\/?pages\/[\w/]+(\?[\w=&%.-]*)?$/.test(row.btn_url)) ? row.btn_url : '';
     return row
-      ? { content: row.content, btnText: row.btn_text, btnUrl: row.btn_url }
+      ? { content: row.content, btnText: row.btn_text, btnUrl: target }
       : { content: '', btnText: '', btnUrl: '' };
   });
 
