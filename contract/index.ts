@@ -8,3 +8,4 @@ export * from './areas/task-box';
 export * from './areas/entry-detail';
 export * from './areas/ranking';
 export * from './areas/product-earnings';
+export * from './areas/search';

@@ -6,6 +6,7 @@ import type { TaskBoxEndpoints } from './areas/task-box';
 import type { EntryDetailEndpoints } from './areas/entry-detail';
 import type { RankingEndpoints } from './areas/ranking';
 import type { ProductEarningsEndpoints } from './areas/product-earnings';
+import type { SearchEndpoints } from './areas/search';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -21,7 +22,8 @@ export interface EndpointTypes
     TaskBoxEndpoints,
     EntryDetailEndpoints,
     RankingEndpoints,
-    ProductEarningsEndpoints {}
+    ProductEarningsEndpoints,
+    SearchEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

@@ -3,6 +3,7 @@ import type { Settings } from '../settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
+import { seedSearch } from './seed/search';
 
 export interface SeedContext {
   db: Database.Database;
@@ -26,6 +27,7 @@ export const seeders: Seeder[] = [
   { id: 'releases', run: seedReleases },
   { id: 'catalogue', run: seedCatalogue },
   { id: 'registration', run: seedRegistration },
+  { id: 'search', run: seedSearch },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

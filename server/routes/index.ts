@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerLoginRoutes } from './login';
 import { registerPromotionRoutes } from './promotion';
 import { registerRegistrationRoutes } from './registration';
+import { registerSearchRoutes } from './search';
 import { registerSystemRoutes } from './system';
 
 /**
@@ -14,6 +15,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerSystemRoutes,
   registerRegistrationRoutes,
   registerPromotionRoutes,
+  registerSearchRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

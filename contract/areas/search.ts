@@ -1,0 +1,58 @@
+/** The search tab: the member's search history, the category tree and entry search. */
+import type { IdParam, PromoteType } from './promotion';
+
+/** A sub-category of the search tree; its `id` is sent as `classify`. */
+export interface SearchSubCategory {
+  id: number;
+  title: string;
+}
+
+/** A category of the search tree, with its sub-categories in display order. */
+export interface SearchCategory {
+  id: number;
+  label: string;
+  children: SearchSubCategory[];
+}
+
+export interface SearchInitReply {
+  /** The member's earlier keywords, most recent first. */
+  searchList: string[];
+  typeList: SearchCategory[];
+}
+
+export interface SearchEntryParams {
+  /** A sub-category's `id`; 0 with a keyword. */
+  classify: IdParam;
+  /** Part of an entry's name, description or product name; empty: browse `classify`. */
+  key_word: string;
+  page: number;
+  limit: number;
+}
+
+/** An entry found, with the product it belongs to. */
+export interface SearchEntryRow {
+  id: number;
+  /** The entry's marker, passed back unchanged beside its id. */
+  identify: string;
+  name: string;
+  desc: string;
+  cover_image: string;
+  product_id: number;
+  product_info: {
+    id: number;
+    name: string;
+    cover_image: string;
+    /** The product's promotion type: 1 a promotion QR code, 2 the code task screen, 3 none. */
+    promotiondata: PromoteType;
+  };
+}
+
+export interface SearchEntryReply {
+  list: SearchEntryRow[];
+}
+
+export interface SearchEndpoints {
+  searchInit: { params: Record<string, never>; reply: SearchInitReply };
+  searchEntry: { params: SearchEntryParams; reply: SearchEntryReply };
+  clearSearchHistory: { params: Record<string, never>; reply: null };
+}
