@@ -3,6 +3,7 @@ import { catalogueMigrations } from './schema/catalogue';
 import { coreMigrations } from './schema/core';
 import { registrationMigrations } from './schema/registration';
 import { searchMigrations } from './schema/search';
+import { starMigrations } from './schema/star';
 
 /** One step of the schema; applied once, in list order, and recorded by id. */
 export interface Migration {
@@ -15,7 +16,7 @@ export interface Migration {
  * `server/db/schema/<area>.ts` exporting its list and appends it here; never edit or reorder a
  * migration that has shipped: add a new one.
  */
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations];
+export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations];
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns the ids applied. */
 export function migrate(db: Database.Database, list: Migration[] = migrations): string[] {

@@ -4,6 +4,7 @@ import { seedCatalogue } from './seed/catalogue';
 import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
+import { seedStar } from './seed/star';
 
 export interface SeedContext {
   db: Database.Database;
@@ -28,6 +29,7 @@ export const seeders: Seeder[] = [
   { id: 'catalogue', run: seedCatalogue },
   { id: 'registration', run: seedRegistration },
   { id: 'search', run: seedSearch },
+  { id: 'star', run: seedStar },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -4,6 +4,9 @@ import { registerPromotionRoutes } from './promotion';
 import { registerRegistrationRoutes } from './registration';
 import { registerSearchRoutes } from './search';
 import { registerSystemRoutes } from './system';
+import { registerTaskBoxRoutes } from './task-box';
+import { registerEntryRoutes } from './entries';
+import { registerProductEarningsRoutes } from './product-earnings';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -16,6 +19,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerRegistrationRoutes,
   registerPromotionRoutes,
   registerSearchRoutes,
+  registerTaskBoxRoutes,
+  registerEntryRoutes,
+  registerProductEarningsRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

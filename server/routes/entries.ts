@@ -1,0 +1,165 @@
+import type { FastifyInstance } from 'fastify';
+import type { EntryDetail, EntryRecommendation, HotEntryRow, NewEntryRow } from '../../contract';
+import { dayOffset } from '../days';
+import type { Db } from '../db';
+import { defineEndpoint } from '../endpoint';
+import { intParam, pageParams, type RawParams } from '../params';
+import { refuse } from '../refusal';
+
+export const EntryMessage = {
+  noEntry: '子产品不存在或已下架',
+  badStatus: '参数错误：status',
+} as const;
+
+/** Days back from today that count as "new" on the new-entry ranking. */
+export const newEntryDays = 14;
+/** Places on the hot-entry ranking. */
+export const hotEntryPlaces = 30;
+
+type Url = (path: string) => string;
+
+/** Our own pictures are kept root-relative; the app gets absolute addresses. */
+const picture = (url: Url, path: string) => (path.startsWith('/') ? url(path) : path);
+
+const yuan = (fen: number | null | undefined) => Math.round(fen ?? 0) / 100;
+
+/** 2025-06-01 as the ranking shows it: 6月1日. */
+export function rankDay(day: string): string {
+  const [, month, date] = day.split('-').map(Number);
+  return `${month}月${date}日`;
+}
+
+interface EntryRow {
+  id: number;
+  identify: string;
+  name: string;
+  description: string;
+  cover_image: string;
+  product_id: number;
+  product_name: string;
+  product_cover: string;
+  promote_type: number;
+}
+
+/** Entries on offer: online, of an online product of an offered promotion type. */
+const offerFrom = `
+  FROM entries e
+  JOIN products p ON p.id = e.product_id AND p.online = 1
+  JOIN promotion_types t ON t.promote_type = p.promote_type AND t.enabled = 1`;
+const onOffer = `${offerFrom} WHERE e.online = 1`;
+/** Yesterday's eCPM of each entry, beside the entries on offer. */
+const withYesterday = `${offerFrom} LEFT JOIN entry_daily_ecpm d ON d.entry_id = e.id AND d.day = @yesterday WHERE e.online = 1`;
+
+const entryColumns = `e.id, e.identify, e.name, e.description, e.cover_image, e.product_id,
+  p.name AS product_name, p.cover_image AS product_cover, p.promote_type`;
+
+function entryOnOffer(db: Db, params: RawParams): EntryRow {
+  const id = intParam(params, 'entry_id', { min: 1 });
+  const row = db.prepare(`SELECT ${entryColumns} ${onOffer} AND e.id = ?`).get(id) as EntryRow | undefined;
+  if (!row) refuse(EntryMessage.noEntry);
+  return row;
+}
+
+/** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
+export function registerEntryRoutes(app: FastifyInstance): void {
+  defineEndpoint(app, 'productEntryDetail', { access: 'member' }, ({ db, params, member, url }) => {
+    const entry = entryOnOffer(db, params);
+    const images = db
+      .prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort, id')
+      .pluck()
+      .all(entry.id) as string[];
+    const collected = db.prepare('SELECT 1 FROM entry_collections WHERE member_id = ? AND entry_id = ?').get(member.id, entry.id);
+    const detail: EntryDetail = {
+      id: entry.id,
+      identify: entry.identify,
+      name: entry.name,
+      cover_image: picture(url, entry.cover_image),
+      product_info: { id: entry.product_id, cover_image: picture(url, entry.product_cover), name: entry.product_name },
+      is_collect: collected ? 1 : 0,
+    };
+    if (images.length > 0) detail.pic_material_images = images.map((image) => picture(url, image));
+    return detail;
+  });
+
+  // Other entries on offer: those of the same product first, then the most mounted.
+  defineEndpoint(app, 'productEntryDetailRecommend', { access: 'member' }, ({ db, params, url }) => {
+    const entry = entryOnOffer(db, params);
+    const { limit, offset } = pageParams(params);
+    const rows = db
+      .prepare(
+        `SELECT e.id, e.identify, e.name, e.description, e.cover_image ${onOffer} AND e.id <> @id
+         ORDER BY (e.product_id = @product) DESC, e.heat DESC, e.id
+         LIMIT @limit OFFSET @offset`,
+      )
+      .all({ id: entry.id, product: entry.product_id, limit, offset }) as Omit<EntryRow, 'product_id' | 'product_name' | 'product_cover' | 'promote_type'>[];
+    const list: EntryRecommendation[] = rows.map((row) => ({
+      id: row.id,
+      identify: row.identify,
+      name: row.name,
+      desc: row.description,
+      cover_image: picture(url, row.cover_image),
+    }));
+    return { list };
+  });
+
+  // Collecting twice and removing what is not collected both succeed: the mark ends as asked.
+  defineEndpoint(app, 'collectEntry', { access: 'member' }, ({ db, params, member, now }) => {
+    const status = params.status?.trim();
+    if (status !== '1' && status !== '2') refuse(EntryMessage.badStatus);
+    if (status === '1') {
+      const entry = entryOnOffer(db, params);
+      db.prepare('INSERT OR IGNORE INTO entry_collections (member_id, entry_id, created_at) VALUES (?, ?, ?)').run(member.id, entry.id, now);
+    } else {
+      const id = intParam(params, 'entry_id', { min: 1 });
+      db.prepare('DELETE FROM entry_collections WHERE member_id = ? AND entry_id = ?').run(member.id, id);
+    }
+    return null;
+  });
+
+  defineEndpoint(app, 'newEntryRank', { access: 'member' }, ({ db, params, url, now }) => {
+    const { limit, offset } = pageParams(params);
+    const rows = db
+      .prepare(
+        `SELECT ${entryColumns}, e.listed_on, d.ecpm ${withYesterday}
+           AND e.listed_on >= @since AND e.listed_on <= @today
+         ORDER BY e.listed_on DESC, e.id DESC
+         LIMIT @limit OFFSET @offset`,
+      )
+      .all({ yesterday: dayOffset(now, -1), since: dayOffset(now, -(newEntryDays - 1)), today: dayOffset(now, 0), limit, offset }) as (EntryRow & {
+      listed_on: string;
+      ecpm: number | null;
+    })[];
+    const list: NewEntryRow[] = rows.map((row) => ({
+      entry_id: row.id,
+      identify: row.identify,
+      belong_day: rankDay(row.listed_on),
+      name: row.name,
+      desc: row.description,
+      cover_image: picture(url, row.cover_image),
+      product_id: row.product_id,
+      product_info: { promotiondata: row.promote_type, cover_image: picture(url, row.product_cover), name: row.product_name },
+      ecpm: yuan(row.ecpm),
+    }));
+    return { list };
+  });
+
+  defineEndpoint(app, 'hotEntryRank', { access: 'member' }, ({ db, params, url, now }) => {
+    const { limit, offset } = pageParams(params);
+    const take = Math.max(0, Math.min(limit, hotEntryPlaces - offset));
+    const rows = db
+      .prepare(
+        `SELECT ${entryColumns}, d.ecpm ${withYesterday}
+         ORDER BY e.heat DESC, e.id
+         LIMIT @take OFFSET @offset`,
+      )
+      .all({ yesterday: dayOffset(now, -1), take, offset }) as (EntryRow & { ecpm: number | null })[];
+    const list: HotEntryRow[] = rows.map((row) => ({
+      entry_id: row.id,
+      entry_info: { identify: row.identify, name: row.name, desc: row.description, cover_image: picture(url, row.cover_image) },
+      product_id: row.product_id,
+      product_info: { promotiondata: row.promote_type, cover_image: picture(url, row.product_cover), name: row.product_name },
+      ecpm: yuan(row.ecpm),
+    }));
+    return { list };
+  });
+}

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionReply } from '../../contract';
+import { call, signIn, testService, type TestService } from '../testing/harness';
+import { ProductEarningsMessage, trendDays } from './product-earnings';
+
+let service: TestService;
+let demo: SessionReply;
+let other: SessionReply;
+beforeAll(async () => {
+  service = await testService({ smsResendMs: 0 });
+  demo = await signIn(service, '13800000001');
+  other = await signIn(service, '13912340000');
+  service.db.prepare(`UPDATE members SET state = 'normal' WHERE phone = '13912340000'`).run();
+});
+afterAll(() => service.close());
+
+const dayDetail = (params: Record<string, string>, session = demo) =>
+  call(service.app, 'orderDetail', { belong_day: '2025-05-20', product_id: '1002', type: 'cpm', ...params }, { session });
+const figures = (day: string, product = 1002) =>
+  service.db.prepare('SELECT * FROM daily_figures WHERE member_id = 10001 AND product_id = ? AND day = ?').get(product, day) as Record<string, number>;
+
+describe('orderDetail', () => {
+  it('should give a settled day\'s CPM figures in yuan and the 30 days up to it', async () => {
+    const { data } = await dayDetail({});
+    const row = figures('2025-05-20');
+    expect(data.dayInfo).toEqual({
+      adv_rate: row.adv_rate,
+      self_rate: row.self_rate,
+      plan_ecpm: (row.plan_ecpm / 100).toFixed(2),
+      visit_number: row.visit_number,
+      real_ecpm: (row.real_ecpm / 100).toFixed(2),
+      plan_amount: (row.plan_amount / 100).toFixed(2),
+      real_amount: (row.real_amount / 100).toFixed(2),
+    });
+    expect(data.monthDayList).toHaveLength(trendDays);
+    expect([data.monthDayList[0], data.monthDayList.at(-1)]).toEqual(['04-21', '05-20']);
+    expect(data.monthVisitTrend.at(-1)).toBe(row.visit_number);
+    expect(data.monthEcpmTrend.at(-1)).toBe(row.real_ecpm / 100);
+    expect(data.monthVisitTrendSum).toBe(data.monthVisitTrend.reduce((a: number, b: number) => a + b, 0));
+    expect(data.ecpmIntroduce).toContain('eCPM');
+    // The seed keeps about two months: every day of the window has figures, so the curve has a shape.
+    expect(data.monthVisitTrend.every((v: number) => v > 0)).toBe(true);
+    expect(new Set(data.monthAmountTrend).size).toBeGreaterThan(10);
+  });
+
+  it('should mark today\'s actual figures unsettled and plot its estimates', async () => {
+    const { data } = await dayDetail({ belong_day: '2025-06-01' });
+    const row = figures('2025-06-01');
+    expect(data.dayInfo.real_ecpm).toBe(ProductEarningsMessage.unsettled);
+    expect(data.dayInfo.real_amount).toBe(ProductEarningsMessage.unsettled);
+    expect(data.monthEcpmTrend.at(-1)).toBe(row.plan_ecpm / 100);
+    expect(data.monthAmountTrend.at(-1)).toBe(row.plan_amount / 100);
+  });
+
+  it('should give the CPS figures, with the order total as monthVisitTrendSum', async () => {
+    const { data } = await dayDetail({ type: 'cps' });
+    const row = figures('2025-05-20');
+    expect(data.dayInfo).toEqual({
+      adv_rate: row.pay_rate,
+      self_rate: row.self_rate,
+      pay_number: row.pay_number,
+      origin_amount: (row.origin_amount / 100).toFixed(2),
+      pay_amount: (row.pay_amount / 100).toFixed(2),
+    });
+    expect(data.monthNumberTrend.at(-1)).toBe(row.pay_number);
+    expect(data.monthVisitTrendSum).toBe(data.monthNumberTrend.reduce((a: number, b: number) => a + b, 0));
+    expect(data.cpsIntroduce).toContain('CPS');
+    expect('monthEcpmTrend' in data).toBe(false);
+  });
+
+  it('should show another member only their own figures: none', async () => {
+    const { data } = await dayDetail({}, other);
+    expect(data.dayInfo).toMatchObject({ visit_number: 0, real_amount: '0.00', adv_rate: 0 });
+    expect(data.monthVisitTrend.every((v: number) => v === 0)).toBe(true);
+    expect(data.monthEcpmTrendAvg).toBe('0.00');
+  });
+
+  it.each([
+    [{ belong_day: '2025-02-30' }, ProductEarningsMessage.badDay],
+    [{ belong_day: '20250520' }, ProductEarningsMessage.badDay],
+    [{ belong_day: "2025-05-20' --" }, ProductEarningsMessage.badDay],
+    [{ belong_day: '' }, ProductEarningsMessage.badDay],
+    [{ type: 'both' }, ProductEarningsMessage.badType],
+    [{ product_id: '999999' }, ProductEarningsMessage.noProduct],
+    [{ product_id: '-1' }, '参数错误：product_id'],
+  ])('should refuse %j', async (params, msg) => {
+    expect(await dayDetail(params)).toEqual({ code: 0, msg });
+  });
+});

@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+import type { CpmDayDetail, CpsDayDetail } from '../../contract';
+import { dayOffset, isDayText } from '../days';
+import { introduceKeys } from '../db/schema/star';
+import { defineEndpoint } from '../endpoint';
+import { intParam, textParam } from '../params';
+import { refuse } from '../refusal';
+
+export const ProductEarningsMessage = {
+  badDay: '日期格式不正确',
+  noProduct: '产品不存在',
+  badType: '参数错误：type',
+  unsettled: '待结算',
+} as const;
+
+/** Days the trend charts cover, ending at the chosen day. */
+export const trendDays = 30;
+
+interface FigureRow {
+  day: string;
+  visit_number: number;
+  plan_ecpm: number;
+  real_ecpm: number;
+  plan_amount: number;
+  real_amount: number;
+  adv_rate: number;
+  self_rate: number;
+  pay_number: number;
+  origin_amount: number;
+  pay_amount: number;
+  pay_rate: number;
+  settled: number;
+}
+
+/** Fen as a yuan text with two decimals, as the day card shows money. */
+const yuanText = (fen: number) => (Math.round(fen) / 100).toFixed(2);
+/** Fen as yuan for a chart point. */
+const yuan = (fen: number) => Math.round(fen) / 100;
+
+/** Until a day is settled its actual figures are not known; the trends use the estimates meanwhile. */
+const ecpmOf = (row: FigureRow) => (row.settled ? row.real_ecpm : row.plan_ecpm);
+const amountOf = (row: FigureRow) => (row.settled ? row.real_amount : row.plan_amount);
+
+/** The days of the trend window, oldest first, ending at `day`. */
+function windowDays(day: string): string[] {
+  const noon = Date.parse(`${day}T12:00:00+08:00`);
+  return Array.from({ length: trendDays }, (_, i) => dayOffset(noon, i - (trendDays - 1)));
+}
+
+const label = (day: string) => day.slice(5);
+
+/** The member's earnings from one product on one day, with the trends of the 30 days up to it. */
+export function registerProductEarningsRoutes(app: FastifyInstance): void {
+  defineEndpoint(app, 'orderDetail', { access: 'member' }, ({ db, params, member }) => {
+    const day = textParam(params, 'belong_day', { required: ProductEarningsMessage.badDay, max: 10, invalid: ProductEarningsMessage.badDay });
+    if (!isDayText(day)) refuse(ProductEarningsMessage.badDay);
+    const productId = intParam(params, 'product_id', { min: 1 });
+    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refuse(ProductEarningsMessage.noProduct);
+    const type = textParam(params, 'type');
+    if (type !== 'cpm' && type !== 'cps') refuse(ProductEarningsMessage.badType);
+
+    const days = windowDays(day);
+    const rows = db
+      .prepare(
+        `SELECT day, visit_number, plan_ecpm, real_ecpm, plan_amount, real_amount, adv_rate, self_rate,
+           pay_number, origin_amount, pay_amount, pay_rate, settled
+         FROM daily_figures WHERE member_id = ? AND product_id = ? AND day BETWEEN ? AND ?`,
+      )
+      .all(member.id, productId, days[0], day) as FigureRow[];
+    const byDay = new Map(rows.map((row) => [row.day, row]));
+    const chosen = byDay.get(day);
+    const series = (pick: (row: FigureRow) => number) => days.map((d) => (byDay.has(d) ? pick(byDay.get(d)!) : 0));
+    const total = (values: number[]) => values.reduce((sum, v) => sum + v, 0);
+    const introduce = (db.prepare('SELECT value FROM site_values WHERE key = ?').pluck().get(introduceKeys[type]) as string | undefined) ?? '';
+    const monthDayList = days.map(label);
+    const amounts = series(amountOf);
+
+    if (type === 'cps') {
+      const orders = series((r) => r.pay_number);
+      const reply: CpsDayDetail = {
+        dayInfo: {
+          adv_rate: chosen?.pay_rate ?? 0,
+          self_rate: chosen?.self_rate ?? 0,
+          pay_number: chosen?.pay_number ?? 0,
+          origin_amount: yuanText(chosen?.origin_amount ?? 0),
+          pay_amount: yuanText(chosen?.pay_amount ?? 0),
+        },
+        monthDayList,
+        monthNumberTrend: orders,
+        monthAmountTrend: series((r) => r.pay_amount).map(yuan),
+        monthAmountTrendSum: yuanText(total(series((r) => r.pay_amount))),
+        monthVisitTrendSum: total(orders),
+        cpsIntroduce: introduce,
+      };
+      return reply;
+    }
+
+    const ecpms = series(ecpmOf);
+    const earning = rows.filter((r) => ecpmOf(r) > 0);
+    const reply: CpmDayDetail = {
+      dayInfo: {
+        adv_rate: chosen?.adv_rate ?? 0,
+        self_rate: chosen?.self_rate ?? 0,
+        plan_ecpm: yuanText(chosen?.plan_ecpm ?? 0),
+        visit_number: chosen?.visit_number ?? 0,
+        real_ecpm: chosen && !chosen.settled ? ProductEarningsMessage.unsettled : yuanText(chosen?.real_ecpm ?? 0),
+        plan_amount: yuanText(chosen?.plan_amount ?? 0),
+        real_amount: chosen && !chosen.settled ? ProductEarningsMessage.unsettled : yuanText(chosen?.real_amount ?? 0),
+      },
+      monthDayList,
+      monthEcpmTrend: ecpms.map(yuan),
+      monthAmountTrend: amounts.map(yuan),
+      monthVisitTrend: series((r) => r.visit_number),
+      monthEcpmTrendAvg: yuanText(earning.length ? total(earning.map(ecpmOf)) / earning.length : 0),
+      monthAmountTrendSum: yuanText(total(amounts)),
+      monthVisitTrendSum: total(series((r) => r.visit_number)),
+      ecpmIntroduce: introduce,
+    };
+    return reply;
+  });
+}
