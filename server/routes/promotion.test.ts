@@ -302,8 +302,9 @@ describe('productSearchProductEntry', () => {
   it.each(["' OR 1=1 --", '%', '_', '\\', '"; DROP TABLE entries; --'])(
     'should take %s literally and find nothing',
     async (key_word) => {
+      const entries = one('SELECT COUNT(*) AS n FROM entries').n;
       expect(await page({ key_word, page: '1' })).toEqual({ total: 0, list: [] });
-      expect(one('SELECT COUNT(*) AS n FROM entries').n).toBe(88);
+      expect(one('SELECT COUNT(*) AS n FROM entries').n).toBe(entries);
     },
   );
 
