@@ -192,6 +192,17 @@ describe('code task screen', () => {
       expect(lists().at(-1)!.params.classify_id).toBe('0');
     });
 
+    it('pages on with the keyword searched, not with text typed since', async () => {
+      const { fire } = await open({ ranking: Array.from({ length: 10 }, (_, i) => ranking(i + 1)) });
+      await wrapper!.find('input[type="search"]').setValue('凤');
+      await wrapper!.find('form').trigger('submit');
+      await flush();
+      await wrapper!.find('input[type="search"]').setValue('剑');
+      fire('reachBottom');
+      await flush();
+      expect(lists().at(-1)!.params).toMatchObject({ title: '凤', page: '2', classify_id: '0' });
+    });
+
     it('refuses an empty search with "请输入单品名称~" and keeps the list', async () => {
       await open();
       await wrapper!.find('form').trigger('submit');
