@@ -82,4 +82,19 @@ describe('paged list', () => {
     expect(paged.state.list.map((r) => r.id)).toEqual(rows(10).map((r) => r.id));
     expect(paged.state.page).toBe(2);
   });
+
+  it('empties the list on clear without asking, and drops a page that was on its way', async () => {
+    let release: (r: { id: number }[]) => void = () => {};
+    const asked: number[] = [];
+    const paged = usePagedList<{ id: number }>({
+      fetch: (page) => (asked.push(page), page === 2 ? new Promise((resolve) => (release = resolve)) : Promise.resolve(rows(10))),
+    });
+    await paged.reload();
+    const late = paged.loadNext();
+    paged.clear();
+    release(rows(10, 100));
+    await late;
+    expect(asked).toEqual([1, 2]);
+    expect(paged.state).toMatchObject({ list: [], page: 1, hasMore: false });
+  });
 });

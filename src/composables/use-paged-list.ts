@@ -16,6 +16,13 @@ export function usePagedList<T>({ limit = 10, fetch }: PagedListOptions<T>) {
   const state = reactive({ list: [] as T[], page: 1, hasMore: false });
   let generation = 0;
 
+  function clear() {
+    generation += 1;
+    state.list.splice(0, state.list.length);
+    state.page = 1;
+    state.hasMore = false;
+  }
+
   function load(): Promise<void> {
     const asked = generation;
     return fetch(state.page, limit).then((rows) => {
@@ -34,12 +41,11 @@ export function usePagedList<T>({ limit = 10, fetch }: PagedListOptions<T>) {
     showFooter: computed(() => state.list.length >= limit),
     /** Empties the list and asks for page 1 (a new search, tab or filter). */
     reload(): Promise<void> {
-      generation += 1;
-      state.list.splice(0, state.list.length);
-      state.page = 1;
-      state.hasMore = false;
+      clear();
       return load();
     },
+    /** Empties the list without asking for anything; a page still on its way is dropped. */
+    clear,
     /** The next page, when one is expected (reaching the bottom). */
     loadNext(): Promise<void> {
       return state.hasMore ? load() : Promise.resolve();
