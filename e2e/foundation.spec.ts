@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demoPhones, expectTabBar, openSignedIn, serviceUrl, smsCode } from './support/session';
+import { closeSystemNotice, demoPhones, expectTabBar, openSignedIn, serviceUrl, smsCode } from './support/session';
 
 test.describe('signing in', () => {
   test('a newcomer is sent to sign-in, signs in with the SMS code and lands on the home tab', async ({ page }) => {
@@ -40,6 +40,7 @@ test.describe('moving between screens', () => {
   test('tabs switch in place', async ({ page }) => {
     await openSignedIn(page);
     await expectTabBar(page);
+    await closeSystemNotice(page);
     await page.getByRole('navigation', { name: '主导航' }).getByText('我的', { exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/mine\/index/);
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();

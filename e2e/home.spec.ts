@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, expectTabBar } from './support/session';
-
-/** The system notice opens over the home tab on every load; a tap on the mask closes it. */
-async function closeSystemNotice(page: Page) {
-  const notice = page.getByRole('dialog', { name: '系统公告' });
-  await expect(notice).toBeVisible();
-  await page.mouse.click(12, 120);
-  await expect(notice).toBeHidden();
-}
+import { closeSystemNotice, expectTabBar, openSignedIn } from './support/session';
 
 const product = (page: Page, name: string) => page.locator('article.home__product').filter({ hasText: name });
 
@@ -52,7 +44,7 @@ test.describe('home tab', () => {
     const qr = page.getByRole('dialog', { name: '二维码' }).getByRole('img', { name: '二维码' });
     await expect(qr).toBeVisible();
     await expect(qr).toHaveAttribute('src', body.data.qrCode);
-    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(qr).toBeHidden();

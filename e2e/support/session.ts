@@ -62,3 +62,11 @@ export async function expectTabBar(page: Page) {
   const bar = page.getByRole('navigation', { name: '主导航' });
   for (const text of ['首页', '搜索', '收益', '我的']) await expect(bar.getByText(text, { exact: true })).toBeVisible();
 }
+
+/** The system notice opens over the home tab on each load (when there is one); a tap on its mask closes it. */
+export async function closeSystemNotice(page: Page) {
+  const notice = page.getByRole('dialog', { name: '系统公告' });
+  await expect(notice).toBeVisible();
+  await page.mouse.click(12, 120);
+  await expect(notice).toBeHidden();
+}
