@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaChartConfig } from './area-chart';
+import { areaChartConfig, valueAxisStep } from './area-chart';
 
 type Tick = (this: { getLabelForValue(v: number): string }, value: number, index: number) => string;
 
@@ -7,7 +7,7 @@ describe('area chart settings', () => {
   const days = Array.from({ length: 30 }, (_, i) => `06-${String(i + 1).padStart(2, '0')}`);
   const config = areaChartConfig(days, '实际收益', days.map((_, i) => (i % 7) * 3.5));
   const dataset = config.data.datasets[0];
-  const scales = config.options!.scales as Record<'x' | 'y', { ticks: { count?: number; callback: Tick } }>;
+  const scales = config.options!.scales as Record<'x' | 'y', { min?: number; max?: number; ticks: { stepSize?: number; callback: Tick } }>;
 
   it('should draw one smooth, filled series in #FFD100 under its name', () => {
     expect(config.type).toBe('line');
@@ -28,7 +28,9 @@ describe('area chart settings', () => {
   });
 
   it('should cut the value axis into three parts and show at most one day label', () => {
-    expect(scales.y.ticks.count).toBe(4);
+    expect(scales.y.min).toBe(0);
+    expect((scales.y.max! - scales.y.min!) / scales.y.ticks.stepSize!).toBe(3);
+    expect(scales.y.max).toBeGreaterThanOrEqual(21);
     const scale = { getLabelForValue: (v: number) => days[v] };
     const labels = days.map((_, i) => scales.x.ticks.callback.call(scale, i, i)).filter((l) => l !== '');
     expect(labels).toEqual(['06-01']);
@@ -36,6 +38,18 @@ describe('area chart settings', () => {
 
   it('should keep margins of 50 above, 20 right, 10 below and 0 left', () => {
     expect(config.options!.layout!.padding).toEqual({ top: 50, right: 20, bottom: 10, left: 0 });
+  });
+
+  it.each<[number, number]>([
+    [95, 40],
+    [60, 20],
+    [21, 8],
+    [1280, 500],
+    [0.37, 0.15],
+    [0, 1],
+  ])('should cut a top value of %s into three round steps of %s', (top, step) => {
+    expect(valueAxisStep(top)).toBe(step);
+    expect(step * 3).toBeGreaterThanOrEqual(top);
   });
 
   it('should plot figures sent as texts and treat blanks as 0', () => {

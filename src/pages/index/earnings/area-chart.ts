@@ -19,7 +19,18 @@ function gradientFill(context: ScriptableContext<'line'>): CanvasGradient | stri
   return gradient;
 }
 
-/** Value ticks without long fractions (a four-tick axis rarely lands on round numbers). */
+/**
+ * The step of a value axis cut into three equal parts that holds `top`: a round number (1, 1.2,
+ * 1.5, 2, 2.5, 3, 4, 5, 6 or 8 times a power of ten), so the ticks read well.
+ */
+export function valueAxisStep(top: number): number {
+  if (!(top > 0)) return 1;
+  const raw = top / valueAxisParts;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10].find((m) => m * power >= raw - 1e-9)! * power;
+  return Number(step.toPrecision(6));
+}
+
 function valueTick(value: number | string): string {
   const n = Number(value);
   return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(value);
@@ -35,6 +46,8 @@ function categoryTick(this: { getLabelForValue(value: number): string }, value: 
  * the value axis in three parts and at most one day label.
  */
 export function areaChartConfig(categories: readonly string[], seriesName: string, data: readonly (number | string)[]): ChartConfiguration<'line'> {
+  const values = data.map((v) => Number(v) || 0);
+  const step = valueAxisStep(Math.max(0, ...values));
   return {
     type: 'line',
     data: {
@@ -42,12 +55,14 @@ export function areaChartConfig(categories: readonly string[], seriesName: strin
       datasets: [
         {
           label: seriesName,
-          data: data.map((v) => Number(v) || 0),
+          data: values,
           borderColor: chartColour,
           borderWidth: 2,
           backgroundColor: gradientFill,
           fill: 'origin',
           tension: 0.4,
+          // Smooth without overshooting below the lowest day.
+          cubicInterpolationMode: 'monotone',
           pointRadius: 0,
           pointHoverRadius: 4,
           pointBackgroundColor: chartColour,
@@ -71,10 +86,11 @@ export function areaChartConfig(categories: readonly string[], seriesName: strin
           ticks: { autoSkip: false, maxRotation: 0, color: '#999999', font: { size: 10 }, callback: categoryTick },
         },
         y: {
-          beginAtZero: true,
+          min: 0,
+          max: step * valueAxisParts,
           border: { display: false },
           grid: { color: '#F2F2F2' },
-          ticks: { count: valueAxisParts + 1, color: '#999999', font: { size: 10 }, callback: valueTick },
+          ticks: { stepSize: step, color: '#999999', font: { size: 10 }, callback: valueTick },
         },
       },
     },
