@@ -50,3 +50,16 @@ test.describe('home tab', () => {
     await expect(qr).toBeHidden();
   });
 });
+
+test('the system notice button opens its screen on top; back on the home tab the notice is still open', async ({ page }) => {
+  await openSignedIn(page);
+  const notice = page.getByRole('dialog', { name: '系统公告' });
+  await expect(notice.getByText('欢迎来到Wendaro！')).toBeVisible();
+  await notice.getByRole('button', { name: '查看玩法介绍' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/howToPlay\/index/);
+  await expect(page.getByRole('heading', { name: '玩法介绍' })).toBeVisible();
+  await expect(notice).toBeHidden();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await expect(notice).toBeVisible();
+});
