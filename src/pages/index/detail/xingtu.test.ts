@@ -107,7 +107,7 @@ describe('star-map task screen', () => {
 
   it('should open the entry detail from the row, and the two product codes from their controls', async () => {
     const w = await open();
-    await w.findAll('.task')[0].trigger('click');
+    await w.findAll('.task__name')[0].trigger('click');
     expect(app.nav.calls).toEqual(['push /pages/index/detail/detail?entry_id=100&identify=m100']);
     await w.find('.product__action').trigger('click');
     await w.find('.float-code').trigger('click');

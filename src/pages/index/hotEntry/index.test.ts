@@ -42,7 +42,7 @@ describe('hot-entry ranking', () => {
 
   it('should open the entry detail with the marker of entry_info', async () => {
     const { wrapper } = await mountScreen(HotEntry);
-    await wrapper.findAll('.rank-card')[3].trigger('click');
+    await wrapper.findAll('.rank-card__name')[3].trigger('click');
     expect(app.nav.calls).toEqual(['push /pages/index/detail/detail?entry_id=4&identify=m4']);
   });
 });

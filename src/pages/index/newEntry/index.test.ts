@@ -84,7 +84,7 @@ describe('new-entry ranking', () => {
     pages = [[row('06-01', 3)]];
     const { wrapper } = await mountScreen(NewEntry);
     expect(wrapper.find('.rank-card__button').exists()).toBe(false);
-    await wrapper.find('.rank-card').trigger('click');
+    await wrapper.find('.rank-card__name').trigger('click');
     expect(app.nav.calls).toEqual(['push /pages/index/detail/detail?entry_id=1&identify=m1']);
   });
 });
