@@ -14,6 +14,8 @@ export function drawAreaChart(canvas: HTMLCanvasElement, config: ChartConfigurat
   const chart = new Chart(canvas, config);
   return {
     update(next) {
+      // The value axis follows the data, so the options change with it.
+      chart.options = next.options ?? {};
       chart.data = next.data;
       chart.update();
     },
