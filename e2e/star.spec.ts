@@ -1,8 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './support/session';
 
 /** An entry of the demo catalogue that no other browser test collects. */
 const entryToCollect = 100041;
+
+/** Pixels of a chart canvas in the series colour #FFD100 (or close to it). */
+function yellowPixels(canvas: Locator): Promise<number> {
+  return canvas.evaluate((el: HTMLCanvasElement) => {
+    const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+    let yellow = 0;
+    for (let p = 0; p < data.length; p += 4) if (data[p] > 240 && data[p + 1] > 190 && data[p + 2] < 60) yellow += 1;
+    return yellow;
+  });
+}
 
 const visibleQr = (page: Page) => page.locator('.group-popup__qr').filter({ visible: true });
 
@@ -89,18 +99,7 @@ test.describe('product earnings', () => {
     const canvases = page.locator('.chart-box canvas');
     await expect(canvases).toHaveCount(3);
     // Each chart has drawn its curve: some pixels carry the series colour.
-    for (let i = 0; i < 3; i += 1) {
-      await expect
-        .poll(() =>
-          canvases.nth(i).evaluate((canvas: HTMLCanvasElement) => {
-            const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-            let yellow = 0;
-            for (let p = 0; p < data.length; p += 4) if (data[p] > 240 && data[p + 1] > 190 && data[p + 2] < 60) yellow += 1;
-            return yellow;
-          }),
-        )
-        .toBeGreaterThan(100);
-    }
+    for (let i = 0; i < 3; i += 1) await expect.poll(() => yellowPixels(canvases.nth(i))).toBeGreaterThan(100);
     const dateField = page.locator('.day-card__date');
     const today = (await dateField.textContent())!.trim();
 
@@ -121,5 +120,6 @@ test.describe('product earnings', () => {
     expect(request.searchParams.get('type')).toBe('cpm');
     await expect(dateField).toHaveText(chosen);
     await expect(canvases).toHaveCount(3);
+    for (let i = 0; i < 3; i += 1) await expect.poll(() => yellowPixels(canvases.nth(i))).toBeGreaterThan(100);
   });
 });
