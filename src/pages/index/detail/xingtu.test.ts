@@ -109,7 +109,7 @@ describe('star-map task screen', () => {
     const w = await open();
     await w.findAll('.task__name')[0].trigger('click');
     expect(app.nav.calls).toEqual(['push /pages/index/detail/detail?entry_id=100&identify=m100']);
-    await w.find('.product__action').trigger('click');
+    await w.find('.product-card__action').trigger('click');
     await w.find('.float-code').trigger('click');
     const [douyin, income] = w.findAllComponents(GroupPopup);
     expect([douyin.props('qrCode'), income.props('qrCode')]).toEqual(['/img/qr/douyin.png', '/img/qr/income.png']);
