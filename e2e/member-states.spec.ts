@@ -10,7 +10,14 @@ async function signIn(page: import('@playwright/test').Page, phone: string) {
   await expect(page.getByRole('status')).toContainText(/已发送\(\d+\)/);
   await page.getByPlaceholder('请输入验证码').fill(smsCode());
   await page.getByText('登录即代表你已同意').click();
-  await page.getByRole('button', { name: '确认登录' }).click();
+  // Other workers sign the same demo members in; a code they used up in between is sent again.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.getByRole('button', { name: '确认登录' }).click();
+    const away = page.waitForURL((url) => !url.hash.startsWith('#/pages/login/login'), { timeout: 4000 }).then(() => true, () => false);
+    if (await away) return;
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await page.request.get(`${serviceUrl()}/api/v1/login/sendCode?phone=${encodeURIComponent(phone)}`);
+  }
 }
 
 test.describe('each demo member lands where their state leads', () => {
