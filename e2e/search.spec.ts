@@ -8,7 +8,11 @@ const rowNames = (page: Page) => page.locator('.search__name');
 const category = (page: Page, label: string) => page.locator('.search__type', { hasText: label });
 const subCategory = (page: Page, title: string) => page.locator('.search__pill', { hasText: title });
 
-async function openSearch(page: Page, phone: string = demoPhones.normal) {
+/**
+ * The tutor demo member: a normal member that the other browser tests leave alone, so that signing
+ * in here never uses up an SMS code another test is about to enter.
+ */
+async function openSearch(page: Page, phone: string = demoPhones.tutorUnsigned) {
   const session = await openSignedIn(page, phone, searchTab);
   await expectTabBar(page);
   await expect(results(page).first()).toBeVisible();
@@ -31,7 +35,7 @@ test.describe('search tab', () => {
   });
 
   test('a history chip searches its keyword', async ({ page }) => {
-    await openSearch(page, demoPhones.tutorUnsigned);
+    await openSearch(page);
     await page.locator('.search__chip', { hasText: '识字' }).click();
     await expect(page.getByPlaceholder('搜搜你想要的产品吧~')).toHaveValue('识字');
     await expect(rowNames(page)).toHaveCount(6);
@@ -70,7 +74,7 @@ test.describe('search tab', () => {
   });
 
   test('a double tap on a cover collects the entry', async ({ page }) => {
-    const session = await openSearch(page, demoPhones.tutorUnsigned);
+    const session = await openSearch(page);
     await category(page, '星图').click();
     await expect(subCategory(page, '短剧任务')).toHaveClass(/search__pill--on/);
     const first = results(page).first();
