@@ -264,20 +264,15 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
          ORDER BY p.sort, p.id`,
       )
       .all(type) as (Omit<ProductRow, 'promote_type' | 'promote_link'> & { entry_count: number })[];
-    const entries = db
-      .prepare(
-        `SELECT * FROM (
-           SELECT ${entryColumns}, ROW_NUMBER() OVER (PARTITION BY e.product_id ORDER BY e.sort, e.id) AS position
-           FROM entries e JOIN products p ON p.id = e.product_id
-           WHERE p.promote_type = ? AND p.online = 1 AND e.online = 1
-         ) WHERE position <= ? ORDER BY product_id, position`,
-      )
-      .all(type, feedEntries) as EntryRow[];
+    // The first few entries of each product, each read straight off the product's index: a window
+    // over every entry of the type would read whole entry lists that can be hundreds long.
+    const firstEntries = db.prepare(
+      `SELECT ${entryColumns} FROM entries e
+       WHERE e.product_id = ? AND e.online = 1 ORDER BY e.sort, e.id LIMIT ?`,
+    );
     const byProduct = new Map<number, EntryRecord[]>();
-    for (const row of entries) {
-      const list = byProduct.get(row.product_id) ?? [];
-      list.push(toEntry(url, row));
-      byProduct.set(row.product_id, list);
+    for (const p of products) {
+      byProduct.set(p.id, (firstEntries.all(p.id, feedEntries) as EntryRow[]).map((row) => toEntry(url, row)));
     }
     return {
       list: products.map((p) => ({
