@@ -57,8 +57,16 @@ function failed(rows: Row[], figure: string, err: unknown) {
   rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
 }
 
+/** The whole run stays under ten minutes; a hung browser or service must not keep it going. */
+const WATCHDOG_MS = 10 * 60_000;
+let browserVersion = '';
+
 async function main() {
   cleanupOnExit();
+  setTimeout(() => {
+    console.error('bench: still running after 10 minutes; stopping');
+    void cleanup().finally(() => process.exit(1));
+  }, WATCHDOG_MS).unref();
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
   removeAtCleanup(work);
@@ -128,7 +136,7 @@ async function main() {
       }
     }
     const homeReady = screenBuilt('pages/index/index') && feedProducts.length > 0;
-    const mountReady = homeReady && screenBuilt('pages/index/detail/guazai') && mountProducts.length > 0;
+    const mountReady = screenBuilt('pages/index/detail/guazai') && mountProducts.length > 0;
     const homeMissing = !screenBuilt('pages/index/index') ? notBuilt : 'n/a (no product feed from the service)';
     const mountMissing = !screenBuilt('pages/index/detail/guazai')
       ? notBuilt
@@ -138,6 +146,7 @@ async function main() {
 
     const browserNeeded = ['startup', 'navigation', 'lists'].some((s) => only.has(s as Section));
     const browser = browserNeeded ? await launchBrowser() : null;
+    if (browser) browserVersion = `, Chromium ${browser.version()}`;
 
     if (browser && only.has('startup')) {
       const rows = section(`Start-up (CPU 4×, 150 ms / 1.6 Mbit/s / 750 kbit/s, cold cache, median of ${runs})`);
@@ -174,7 +183,7 @@ async function main() {
 
     if (browser && only.has('lists')) {
       const rows = section(`Long lists (mount task screen, CPU 4×, ${LIMIT} entries a page)`);
-      if (!mountReady) rows.push(['one more page after 50', !homeReady ? homeMissing : mountMissing, '']);
+      if (!mountReady) rows.push(['one more page after 50', mountMissing, '']);
       else if (!longList) rows.push(['one more page after 50', 'n/a (no entry table to fill)', '']);
       else {
         step(`long list: ${listPages + 1} pages`);
@@ -190,18 +199,21 @@ async function main() {
             rounds,
           );
           const at = (p: number) => ms(l.pageMs.get(p) ?? null);
-          rows.push([`page 2 | page ${listPages} | page ${listPages + 1} (scroll → rows drawn)`, `${at(2)} | ${at(listPages)} | ${at(listPages + 1)}`, `median of ${rounds}; pages reached ${l.pagesLoaded}`]);
+          rows.push([`page 2 / page ${listPages} / page ${listPages + 1} (scroll → rows drawn)`, `${at(2)} / ${at(listPages)} / ${at(listPages + 1)}`, `median of ${rounds}; pages reached ${l.pagesLoaded}`]);
           rows.push([`JS heap after ${l.pagesLoaded} pages (${l.pagesLoaded * LIMIT} rows)`, mb(l.heapBytes), `${l.nodes} DOM nodes`]);
         } catch (err) {
           failed(rows, 'long list', err);
         }
-        step('10 screens on the stack');
-        try {
-          const s = await measureStack(browser, `${services.url}/`, session, feedProducts[0].name, mountProducts, 10);
-          rows.push(['JS heap: home tab alone', mb(s.homeHeap), `${s.homeNodes} DOM nodes`]);
-          rows.push([`JS heap: home + ${s.screens} mount task screens`, mb(s.stackHeap), `${s.stackNodes} DOM nodes; ${kb((s.stackHeap - s.homeHeap) / s.screens)} a screen`]);
-        } catch (err) {
-          failed(rows, 'screens on the stack', err);
+        if (!homeReady) rows.push(['JS heap with 10 screens on the stack', homeMissing, '']);
+        else {
+          step('10 screens on the stack');
+          try {
+            const s = await measureStack(browser, `${services.url}/`, session, feedProducts[0].name, mountProducts, 10);
+            rows.push(['JS heap: home tab alone', mb(s.homeHeap), `${s.homeNodes} DOM nodes`]);
+            rows.push([`JS heap: home + ${s.screens} mount task screens`, mb(s.stackHeap), `${s.stackNodes} DOM nodes; ${kb((s.stackHeap - s.homeHeap) / s.screens)} a screen`]);
+          } catch (err) {
+            failed(rows, 'screens on the stack', err);
+          }
         }
       }
     }
@@ -248,7 +260,7 @@ function print(elapsedMs: number) {
   const widths = header.map((_, i) => Math.max(header[i].length, ...lines.map((r) => r[i].length)));
   const fmt = (r: Row) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   console.log('');
-  console.log(`Wendaro bench, ${new Date().toISOString().slice(0, 10)}, ${cpu} × ${cpus().length}, Node ${process.version}, ${(elapsedMs / 1000).toFixed(0)} s`);
+  console.log(`Wendaro bench, ${new Date().toISOString().slice(0, 10)}, ${cpu} × ${cpus().length}, Node ${process.version}${browserVersion}, ${(elapsedMs / 1000).toFixed(0)} s`);
   console.log('');
   console.log(fmt(header));
   console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
