@@ -9,7 +9,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { launchBrowser } from './browser';
+import { launchBrowser, median } from './browser';
 import { buildApp, measureBundle, type Payload } from './bundle';
 import { cleanup, cleanupOnExit, removeAtCleanup } from './cleanup';
 import { prepareData } from './data';
@@ -188,7 +188,7 @@ async function main() {
       else {
         step(`long list: ${listPages + 1} pages`);
         try {
-          const rounds = Math.max(1, Math.min(3, runs));
+          const rounds = Math.max(1, Math.min(5, runs));
           const l = await measureLongList(
             browser,
             `${services.url}/`,
@@ -198,8 +198,15 @@ async function main() {
             listPages + 1,
             rounds,
           );
-          const at = (p: number) => ms(l.pageMs.get(p) ?? null);
-          rows.push([`page 2 / page ${listPages} / page ${listPages + 1} (scroll → rows drawn)`, `${at(2)} / ${at(listPages)} / ${at(listPages + 1)}`, `median of ${rounds}; pages reached ${l.pagesLoaded}`]);
+          // Windows of pages, so that one slow frame does not make the figure.
+          const window = (from: number, to: number) =>
+            ms(median([...l.pageMs].filter(([p]) => p >= from && p <= to).flatMap(([, list]) => list)));
+          const late = Math.max(2, listPages - 4);
+          rows.push([
+            `append + draw: pages 2–6 / pages ${late}–${listPages} / page ${listPages + 1}`,
+            `${window(2, 6)} / ${window(late, listPages)} / ${window(listPages + 1, listPages + 1)}`,
+            `medians over ${rounds} rounds; scroll to the end → last row drawn; pages reached ${l.pagesLoaded}`,
+          ]);
           rows.push([`JS heap after ${l.pagesLoaded} pages (${l.pagesLoaded * LIMIT} rows)`, mb(l.heapBytes), `${l.nodes} DOM nodes`]);
         } catch (err) {
           failed(rows, 'long list', err);

@@ -117,8 +117,8 @@ export async function measureNavigation(
 }
 
 export interface ListFigures {
-  /** ms per page, by page number (median over rounds). */
-  pageMs: Map<number, number>;
+  /** ms per page, by page number: one sample per round. */
+  pageMs: Map<number, number[]>;
   pagesLoaded: number;
   heapBytes: number;
   nodes: number;
@@ -186,9 +186,7 @@ export async function measureLongList(
       await bench.close();
     }
   }
-  const pageMs = new Map<number, number>();
-  for (const [p, list] of samples) pageMs.set(p, median(list)!);
-  return { pageMs, pagesLoaded: loaded, ...heap };
+  return { pageMs: samples, pagesLoaded: loaded, ...heap };
 }
 
 export interface StackFigures {
