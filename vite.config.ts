@@ -6,6 +6,24 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath } from 'node:url';
 
 /**
+ * Vant's icon font is embedded in its CSS; its fallbacks on a third-party CDN are never needed and
+ * would only be refused by the page policy, so they are dropped from the build.
+ */
+const embeddedIconFontOnly = {
+  postcssPlugin: 'wendaro-embedded-icon-font',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?=\s*url\()/)
+          .filter((source) => !/url\(["']?(https?:)?\/\//.test(source))
+          .join(',');
+      });
+    },
+  },
+};
+
+/**
  * Content-Security-Policy of the built page: our own scripts only, requests only to the service host.
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
@@ -56,7 +74,7 @@ export default defineConfig(({ mode }) => {
     css: {
       postcss: {
         // Our layout lengths are written in `rpx` (1/750 of the screen width); Vant's px stay as they are.
-        plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, minPixelValue: 0 })],
+        plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, minPixelValue: 0 }), embeddedIconFontOnly],
       },
     },
     base: './',
