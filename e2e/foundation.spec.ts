@@ -1,16 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { closeSystemNotice, demoPhones, expectTabBar, openSignedIn, serviceUrl, smsCode } from './support/session';
+import { closeSystemNotice, demoPhones, expectTabBar, openSignedIn, serviceUrl, signInThroughSms } from './support/session';
 
 test.describe('signing in', () => {
   test('a newcomer is sent to sign-in, signs in with the SMS code and lands on the home tab', async ({ page }) => {
-    await page.goto(`${serviceUrl()}/`);
-    await expect(page).toHaveURL(/#\/pages\/login\/login/);
-    await page.getByPlaceholder('请输入手机号').fill(demoPhones.normal);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByRole('status')).toContainText(/已发送\(\d+\)/);
-    await page.getByPlaceholder('请输入验证码').fill(smsCode());
-    await page.getByText('登录即代表你已同意').click();
-    await page.getByRole('button', { name: '确认登录' }).click();
+    await signInThroughSms(page, demoPhones.normal);
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     await expectTabBar(page);
   });

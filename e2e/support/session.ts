@@ -24,15 +24,59 @@ interface Envelope<T> {
   data: T;
 }
 
-/** Signs a member in through the service (SMS code) and returns the session values the app stores. */
-export async function createSession(page: Page, phone: string) {
+type SessionValues = { guid: string; token: string; uid: number; sonid: number };
+
+async function envelopeOf<T>(response: { json(): Promise<unknown> }) {
+  return (await response.json()) as Envelope<T>;
+}
+
+/**
+ * Signs a member in through the service and returns the session values the app stores. The demo member
+ * with data signs in through the stand-in's WeChat authorisation, which needs no SMS code; others by
+ * SMS, sending again when a test in another worker used the same phone's code up in between.
+ */
+export async function createSession(page: Page, phone: string): Promise<SessionValues> {
   const base = serviceUrl();
-  const sent = (await (await page.request.get(`${base}/api/v1/login/sendCode?phone=${encodeURIComponent(phone)}`)).json()) as Envelope<null>;
-  expect(sent.code, sent.msg).toBe(1);
-  const reply = await page.request.post(`${base}/api/v1/login/codeLogin`, { form: { phone, code: smsCode() } });
-  const login = (await reply.json()) as Envelope<{ guid: string; token: string; uid: number; sonid: number }>;
-  expect(login.code, login.msg).toBe(1);
-  return login.data;
+  if (phone === demoPhones.normal) {
+    const state = `e2e-${Math.random().toString(36).slice(2)}`;
+    const grant = await envelopeOf<{ code: string; state: string }>(
+      await page.request.get(`${base}/api/v1/dev/wechatAuthorize?appid=wx-demo-appid&state=${state}`),
+    );
+    expect(grant.code, grant.msg).toBe(1);
+    const login = await envelopeOf<SessionValues>(await page.request.post(`${base}/api/v1/login/appLogin`, { form: grant.data }));
+    expect(login.code, login.msg).toBe(1);
+    return login.data;
+  }
+  let last: Envelope<SessionValues> | undefined;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const sent = await envelopeOf<null>(await page.request.get(`${base}/api/v1/login/sendCode?phone=${encodeURIComponent(phone)}`));
+    expect(sent.code, sent.msg).toBe(1);
+    last = await envelopeOf<SessionValues>(await page.request.post(`${base}/api/v1/login/codeLogin`, { form: { phone, code: smsCode() } }));
+    if (last.code === 1) return last.data;
+  }
+  throw new Error(`sign-in of ${phone} refused: ${last?.msg}`);
+}
+
+/**
+ * Signs in through the SMS sign-in screen, as a member would. A code another worker used up in between
+ * is sent again through the service (the screen's own button is cooling down by then).
+ */
+export async function signInThroughSms(page: Page, phone: string) {
+  await page.goto(`${serviceUrl()}/`);
+  await expect(page).toHaveURL(/#\/pages\/login\/login/);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('status')).toContainText(/已发送\(\d+\)/);
+  await page.getByPlaceholder('请输入验证码').fill(smsCode());
+  await page.getByText('登录即代表你已同意').click();
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await page.getByRole('button', { name: '确认登录' }).click();
+    const away = await page.waitForURL((url) => !url.hash.startsWith('#/pages/login/login'), { timeout: 4000 }).then(() => true, () => false);
+    if (away) return;
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await page.request.get(`${serviceUrl()}/api/v1/login/sendCode?phone=${encodeURIComponent(phone)}`);
+  }
+  throw new Error(`sign-in of ${phone} through the screen did not leave the sign-in screen`);
 }
 
 /**

@@ -25,9 +25,9 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
       trace: config.requestTrace,
       timeoutMs: REQUEST_TIMEOUT_MS,
       navigation: {
-        openRegistration: () => void navigator.push(REGISTRATION_PATH),
-        openBan: () => void navigator.push(BAN_PATH),
-        openDeleted: () => void navigator.push(DELETED_PATH),
+        openRegistration: () => void navigator.pushUnlessOnTop(REGISTRATION_PATH),
+        openBan: () => void navigator.pushUnlessOnTop(BAN_PATH),
+        openDeleted: () => void navigator.pushUnlessOnTop(DELETED_PATH),
         restart: () => void navigator.relaunch(SIGN_IN_PATH),
       },
     }),

@@ -54,6 +54,16 @@ describe('navigator', () => {
     expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
   });
 
+  it('opens a screen asked for by several calls at once only once, and still pushes it over another screen', async () => {
+    const { navigator, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(Promise.all([navigator.pushUnlessOnTop('pages/b'), navigator.pushUnlessOnTop('pages/b')]));
+    expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/b']);
+    await step(navigator.push('pages/a'));
+    await step(navigator.pushUnlessOnTop('pages/b'));
+    expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/b', 'pages/a', 'pages/b']);
+  });
+
   it('lets a screen reach the operations of the screen below it', async () => {
     const { navigator, step } = setup();
     await step(navigator.start('pages/index/index'));

@@ -80,6 +80,16 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     return entry ? formatRoute(entry) : '';
   };
 
+  async function pushNow(url: string): Promise<boolean> {
+    const { path, query } = parseRoute(url);
+    const screen = registry.find(path);
+    if (!screen) return false;
+    if (screen.tab != null) return navigator.doSwitchTab(path);
+    await apply(() => stack.push(path, query), [path]);
+    location.push(topRoute(), depth());
+    return true;
+  }
+
   const navigator = {
     records,
     stackIds,
@@ -87,15 +97,15 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
 
     /** Pushes a registered screen; a path outside the registry opens nothing. */
     push(url: string): Promise<boolean> {
-      return serialize(async () => {
-        const { path, query } = parseRoute(url);
-        const screen = registry.find(path);
-        if (!screen) return false;
-        if (screen.tab != null) return navigator.doSwitchTab(path);
-        await apply(() => stack.push(path, query), [path]);
-        location.push(topRoute(), depth());
-        return true;
-      });
+      return serialize(() => pushNow(url));
+    },
+
+    /**
+     * Pushes a screen unless it is already on top, as decided in turn with the other moves: several
+     * replies that all send the member to one screen open it once.
+     */
+    pushUnlessOnTop(url: string): Promise<boolean> {
+      return serialize(async () => (stack.top()?.path === parseRoute(url).path ? false : pushNow(url)));
     },
 
     /** Goes back `delta` screens (clamped so the bottom screen stays). */
