@@ -85,10 +85,14 @@ export function createScreenRegistry(modules: Record<string, Loader>, placeholde
   return { find: (path) => byPath.get(path) };
 }
 
-/** The registry of this build: every screen file under src/pages, loaded when first opened. */
+/**
+ * The registry of this build: every screen file under src/pages, loaded when first opened; the entry
+ * screen, which every launch opens first (its guard sends a member without a session on), comes with
+ * the app's own code instead of after it.
+ */
 export function createAppRegistry(): ScreenRegistry {
-  return createScreenRegistry(
-    import.meta.glob<{ default: Component }>('../pages/**/*.vue'),
-    () => import('./PlaceholderScreen.vue'),
-  );
+  const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
+  const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
+  const eager = Object.fromEntries(Object.entries(entry).map(([path, module]) => [path, () => Promise.resolve(module)]));
+  return createScreenRegistry({ ...lazy, ...eager }, () => import('./PlaceholderScreen.vue'));
 }
