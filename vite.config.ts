@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 /**
  * Vant's icon font is embedded in its CSS; its fallbacks on a third-party CDN are never needed and
@@ -50,6 +53,35 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
   };
 }
 
+/**
+ * Vant writes its icon font into its styles as a data address, so every screen whose styles take in
+ * Vant's icon rules (the popup's and the toast's do) carries 25 KB of font before it can be drawn.
+ * Kept as a file of its own, the font is fetched only when an icon is drawn. The file is taken from
+ * the installed Vant, so it always matches its icon rules; the third-party fallback address goes.
+ */
+function vantIconFontAsFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/wendaro/', import.meta.url));
+  const fontFace = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'wendaro-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const path = id.split('?')[0];
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(path)) return null;
+      const match = fontFace.exec(code);
+      if (!match) return null;
+      const bytes = Buffer.from(match[1], 'base64');
+      const file = join(cacheDir, `vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.woff2`);
+      if (!existsSync(file)) {
+        mkdirSync(cacheDir, { recursive: true });
+        writeFileSync(file, bytes);
+      }
+      const address = relative(dirname(path), file).split('\\').join('/');
+      return { code: code.replace(match[0], `src:url("${address}") format("woff2")`), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'WENDARO_'), ...pickSettings(process.env) };
   return {
@@ -67,6 +99,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     plugins: [
+      vantIconFontAsFile(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? ''),
