@@ -38,6 +38,8 @@ describe('system notice popup', () => {
   it('shows the notice as rich text with its button', async () => {
     await openNotice(ok({ content: '<p>新规<b>上线</b></p>', btnText: '我知道了', btnUrl: '' }));
     expect(isOpen()).toBe(true);
+    // The rich-text view arrives with the first notice.
+    await vi.waitFor(() => expect(popup()!.querySelector('.rich-text b')).not.toBeNull());
     expect(popup()!.querySelector('.rich-text b')!.textContent).toBe('上线');
     expect(popup()!.querySelector('.system-notice__button')!.textContent).toBe('我知道了');
   });
