@@ -80,8 +80,11 @@ function payload(outDir: string, files: Iterable<string>, without: Set<string> =
   return { js: sum('.js'), css: sum('.css'), files: list };
 }
 
-/** Reads the manifest of a finished build and sums the gzipped bytes each first screen needs. */
-export function measureBundle(outDir: string): BundleFigures {
+/**
+ * Reads the manifest of a finished build and sums the gzipped bytes each first screen needs.
+ * `written` tells which screen files exist: one with no chunk of its own is part of the entry chunk.
+ */
+export function measureBundle(outDir: string, written: (source: string) => boolean): BundleFigures {
   const manifestPath = join(outDir, '.vite', 'manifest.json');
   if (!existsSync(manifestPath)) throw new Error(`no manifest at ${manifestPath}`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
@@ -89,12 +92,12 @@ export function measureBundle(outDir: string): BundleFigures {
   if (!entryKey) throw new Error('the manifest has no entry chunk');
   const has = (key: string) => key in manifest;
   // A screen whose file is not written yet opens the placeholder body.
-  const screen = (source: string) => (has(source) ? source : PLACEHOLDER_SOURCE);
+  const screen = (source: string) => (has(source) ? source : written(source) ? entryKey : PLACEHOLDER_SOURCE);
 
   const entry = closure(manifest, [entryKey]);
-  const withHome = has(HOME_SOURCE) ? closure(manifest, [HOME_SOURCE], new Set(entry)) : null;
+  const withHome = written(HOME_SOURCE) ? closure(manifest, [screen(HOME_SOURCE)], new Set(entry)) : null;
   const signIn = closure(manifest, [SIGN_IN_SOURCE, screen(HOME_SOURCE)], new Set(entry));
-  const mountTask = withHome && has(MOUNT_TASK_SOURCE) ? closure(manifest, [MOUNT_TASK_SOURCE], new Set(withHome)) : null;
+  const mountTask = withHome && written(MOUNT_TASK_SOURCE) ? closure(manifest, [screen(MOUNT_TASK_SOURCE)], new Set(withHome)) : null;
 
   const lazy = Object.values(manifest)
     .map((c) => c.file)

@@ -78,7 +78,7 @@ async function main() {
 
   if (only.has('bundle')) {
     const rows = section('Bundle (gzip -6)');
-    const figures = measureBundle(outDir);
+    const figures = measureBundle(outDir, (source) => existsSync(join(root, source)));
     const budget = (p: Payload) => (p.js <= 150 * 1024 ? 'within 150 KB JS budget' : 'OVER the 150 KB JS budget');
     const files = (p: Payload) => `${p.files.filter((f) => f.endsWith('.js')).length} JS + ${p.files.filter((f) => f.endsWith('.css')).length} CSS files`;
     rows.push(['sign-in first screen JS (entry + home + sign-in chunks)', kb(figures.signIn.js), budget(figures.signIn)]);

@@ -8,6 +8,7 @@ import {
   settled,
   slow4g,
   watch,
+  type BenchPage,
   type Watch,
 } from './browser';
 import type { Session } from './services';
@@ -19,6 +20,15 @@ export const MOUNT_FRAME = 'section[data-path="pages/index/detail/guazai"]';
 const homeRoute = '#/pages/index/index';
 const mountRoute = (productId: number) => `#/pages/index/detail/guazai?product_id=${productId}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The home tab opens the system notice over the feed when there is one; a tap on the mask closes it. */
+async function dismissNotice(bench: BenchPage): Promise<void> {
+  await bench.idle(500);
+  const notice = bench.page.getByRole('dialog', { name: '系统公告' });
+  if (!(await notice.isVisible())) return;
+  await bench.page.mouse.click(8, 120);
+  await notice.waitFor({ state: 'hidden' });
+}
 
 export interface StartupFigures {
   app: number | null;
@@ -96,7 +106,7 @@ export async function measureNavigation(
   try {
     const drawn = await navigateAndWatch(page, appUrl + homeRoute, { kind: 'text', scope: HOME_FRAME, text: product.name });
     if (drawn === null) throw new Error('the home feed was not drawn');
-    await bench.idle();
+    await dismissNotice(bench);
     const pushes: number[] = [];
     const backs: number[] = [];
     for (let i = 0; i < runs + 1; i++) {
