@@ -1,18 +1,25 @@
 import { computed, reactive } from 'vue';
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R = T> {
   /** Rows per page: 10, or 20 on the withdrawal record. */
   limit?: number;
   /** Asks for one page (from 1). A page that never arrives leaves the list as it was. */
-  fetch: (page: number, limit: number) => Promise<T[] | null | undefined>;
+  fetch: (page: number, limit: number) => Promise<R[] | null | undefined>;
+  /**
+   * Takes a page's rows into the list; by default they are appended. A list of groups (rows under
+   * day headings) places them itself, and the footer then counts groups.
+   */
+  takeIn?: (list: T[], rows: R[]) => void;
 }
+
+const append = <T, R>(list: T[], rows: R[]) => void list.push(...(rows as unknown as T[]));
 
 /**
  * Page-and-limit paging: n rows are appended, `page` rises when n > 0, `hasMore` is n ≥ limit.
  * The footer shows once the list holds a full page. A reload empties the list and starts at page 1;
  * a page that arrives after a reload it was not asked for is dropped.
  */
-export function usePagedList<T>({ limit = 10, fetch }: PagedListOptions<T>) {
+export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append }: PagedListOptions<T, R>) {
   const state = reactive({ list: [] as T[], page: 1, hasMore: false });
   let generation = 0;
 
@@ -28,7 +35,7 @@ export function usePagedList<T>({ limit = 10, fetch }: PagedListOptions<T>) {
     return fetch(state.page, limit).then((rows) => {
       if (asked !== generation) return;
       const received = Array.isArray(rows) ? rows : [];
-      state.list.push(...(received as never[]));
+      takeIn(state.list as T[], received);
       if (received.length > 0) state.page += 1;
       state.hasMore = received.length >= limit;
     });

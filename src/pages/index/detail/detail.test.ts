@@ -129,6 +129,16 @@ describe('entry detail screen', () => {
     expect(calls('/api/v1/product/collectEntry')).toEqual([{ status: '2', entry_id: '21' }]);
   });
 
+  it.each<[string, string[] | undefined]>([
+    ['absent', undefined],
+    ['empty', []],
+  ])('should leave out the material section when the pictures are %s', async (_name, pictures) => {
+    details['7'].pic_material_images = pictures;
+    const { wrapper: w } = await mount();
+    expect(w.find('.entry').exists()).toBe(true);
+    expect(w.find('.materials').exists()).toBe(false);
+  });
+
   it('should leave out the entry sections when the detail does not arrive', async () => {
     const { wrapper: w } = await mountScreen(Detail, { query: { entry_id: '99', identify: 'x' } });
     expect(w.find('.entry').exists()).toBe(false);
