@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
 import { call, signIn, testService, type TestService } from '../testing/harness';
-import { ProductEarningsMessage, trendDays } from './product-earnings';
+import { ProductEarningsMessage, monthDays } from './product-earnings';
 
 let service: TestService;
 let demo: SessionReply;
@@ -19,8 +19,19 @@ const dayDetail = (params: Record<string, string>, session = demo) =>
 const figures = (day: string, product = 1002) =>
   service.db.prepare('SELECT * FROM daily_figures WHERE member_id = 10001 AND product_id = ? AND day = ?').get(product, day) as Record<string, number>;
 
+describe('monthDays', () => {
+  it.each([
+    ['a past month whole', '2025-05-20', '2025-06-01', '2025-05-01', '2025-05-31', 31],
+    ['a leap February', '2024-02-10', '2025-06-01', '2024-02-01', '2024-02-29', 29],
+    ['the current month up to today', '2025-06-01', '2025-06-17', '2025-06-01', '2025-06-17', 17],
+  ])('should cover %s', (_name, day, today, first, last, count) => {
+    const days = monthDays(day, today);
+    expect([days[0], days.at(-1), days.length]).toEqual([first, last, count]);
+  });
+});
+
 describe('orderDetail', () => {
-  it('should give a settled day\'s CPM figures in yuan and the 30 days up to it', async () => {
+  it('should give a settled day\'s CPM figures in yuan and every day of its month', async () => {
     const { data } = await dayDetail({});
     const row = figures('2025-05-20');
     expect(data.dayInfo).toEqual({
@@ -32,20 +43,22 @@ describe('orderDetail', () => {
       plan_amount: (row.plan_amount / 100).toFixed(2),
       real_amount: (row.real_amount / 100).toFixed(2),
     });
-    expect(data.monthDayList).toHaveLength(trendDays);
-    expect([data.monthDayList[0], data.monthDayList.at(-1)]).toEqual(['04-21', '05-20']);
-    expect(data.monthVisitTrend.at(-1)).toBe(row.visit_number);
-    expect(data.monthEcpmTrend.at(-1)).toBe(row.real_ecpm / 100);
+    expect(data.monthDayList).toHaveLength(31);
+    expect([data.monthDayList[0], data.monthDayList.at(-1)]).toEqual(['05-01', '05-31']);
+    const chosen = data.monthDayList.indexOf('05-20');
+    expect(data.monthVisitTrend[chosen]).toBe(row.visit_number);
+    expect(data.monthEcpmTrend[chosen]).toBe(row.real_ecpm / 100);
     expect(data.monthVisitTrendSum).toBe(data.monthVisitTrend.reduce((a: number, b: number) => a + b, 0));
     expect(data.ecpmIntroduce).toContain('eCPM');
-    // The seed keeps about two months: every day of the window has figures, so the curve has a shape.
+    // The seed keeps about two months: every day of the month has figures, so the curve has a shape.
     expect(data.monthVisitTrend.every((v: number) => v > 0)).toBe(true);
     expect(new Set(data.monthAmountTrend).size).toBeGreaterThan(10);
   });
 
-  it('should mark today\'s actual figures unsettled and plot its estimates', async () => {
+  it('should mark today\'s actual figures unsettled and plot its estimates, up to today only', async () => {
     const { data } = await dayDetail({ belong_day: '2025-06-01' });
     const row = figures('2025-06-01');
+    expect(data.monthDayList).toEqual(['06-01']);
     expect(data.dayInfo.real_ecpm).toBe(ProductEarningsMessage.unsettled);
     expect(data.dayInfo.real_amount).toBe(ProductEarningsMessage.unsettled);
     expect(data.monthEcpmTrend.at(-1)).toBe(row.plan_ecpm / 100);
@@ -62,7 +75,7 @@ describe('orderDetail', () => {
       origin_amount: (row.origin_amount / 100).toFixed(2),
       pay_amount: (row.pay_amount / 100).toFixed(2),
     });
-    expect(data.monthNumberTrend.at(-1)).toBe(row.pay_number);
+    expect(data.monthNumberTrend[data.monthDayList.indexOf('05-20')]).toBe(row.pay_number);
     expect(data.monthVisitTrendSum).toBe(data.monthNumberTrend.reduce((a: number, b: number) => a + b, 0));
     expect(data.cpsIntroduce).toContain('CPS');
     expect('monthEcpmTrend' in data).toBe(false);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CpmDayDetail, CpsDayDetail } from '../../contract';
-import { dayOffset, isDayText } from '../days';
+import { dayText, isDayText } from '../days';
 import { introduceKeys } from '../db/schema/star';
 import { defineEndpoint } from '../endpoint';
 import { intParam, textParam } from '../params';
@@ -13,8 +13,6 @@ export const ProductEarningsMessage = {
   unsettled: '待结算',
 } as const;
 
-/** Days the trend charts cover, ending at the chosen day. */
-export const trendDays = 30;
 
 interface FigureRow {
   day: string;
@@ -41,17 +39,28 @@ const yuan = (fen: number) => Math.round(fen) / 100;
 const ecpmOf = (row: FigureRow) => (row.settled ? row.real_ecpm : row.plan_ecpm);
 const amountOf = (row: FigureRow) => (row.settled ? row.real_amount : row.plan_amount);
 
-/** The days of the trend window, oldest first, ending at `day`. */
-function windowDays(day: string): string[] {
-  const noon = Date.parse(`${day}T12:00:00+08:00`);
-  return Array.from({ length: trendDays }, (_, i) => dayOffset(noon, i - (trendDays - 1)));
+/**
+ * The days the month charts cover: the chosen day's calendar month from the 1st, up to its last day
+ * or today, whichever comes first (days still to come have no figures to draw).
+ */
+export function monthDays(day: string, today: string): string[] {
+  const [year, month] = day.split('-').map(Number);
+  const prefix = day.slice(0, 8);
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const days: string[] = [];
+  for (let date = 1; date <= last; date += 1) {
+    const text = `${prefix}${String(date).padStart(2, '0')}`;
+    if (text > today) break;
+    days.push(text);
+  }
+  return days;
 }
 
 const label = (day: string) => day.slice(5);
 
-/** The member's earnings from one product on one day, with the trends of the 30 days up to it. */
+/** The member's earnings from one product on one day, with the trends of that day's month. */
 export function registerProductEarningsRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'orderDetail', { access: 'member' }, ({ db, params, member }) => {
+  defineEndpoint(app, 'orderDetail', { access: 'member' }, ({ db, params, member, now }) => {
     const day = textParam(params, 'belong_day', { required: ProductEarningsMessage.badDay, max: 10, invalid: ProductEarningsMessage.badDay });
     if (!isDayText(day)) refuse(ProductEarningsMessage.badDay);
     const productId = intParam(params, 'product_id', { min: 1 });
@@ -59,14 +68,14 @@ export function registerProductEarningsRoutes(app: FastifyInstance): void {
     const type = textParam(params, 'type');
     if (type !== 'cpm' && type !== 'cps') refuse(ProductEarningsMessage.badType);
 
-    const days = windowDays(day);
+    const days = monthDays(day, dayText(now));
     const rows = db
       .prepare(
         `SELECT day, visit_number, plan_ecpm, real_ecpm, plan_amount, real_amount, adv_rate, self_rate,
            pay_number, origin_amount, pay_amount, pay_rate, settled
          FROM daily_figures WHERE member_id = ? AND product_id = ? AND day BETWEEN ? AND ?`,
       )
-      .all(member.id, productId, days[0], day) as FigureRow[];
+      .all(member.id, productId, `${day.slice(0, 8)}01`, `${day.slice(0, 8)}31`) as FigureRow[];
     const byDay = new Map(rows.map((row) => [row.day, row]));
     const chosen = byDay.get(day);
     const series = (pick: (row: FigureRow) => number) => days.map((d) => (byDay.has(d) ? pick(byDay.get(d)!) : 0));
