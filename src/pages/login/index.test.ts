@@ -203,6 +203,17 @@ describe('registration application screen', () => {
       expect(chips(wrapper)).toEqual(['星河2', '晨光2']);
     });
 
+    it('should fetch nothing for a refresh still spinning when the screen is left', async () => {
+      const { wrapper, fire } = await open();
+      await typeCode(wrapper, '小麦');
+      await wrapper.find('button[aria-label="换一批"]').trigger('click');
+      fire('unload');
+      expect(clock.pending()).toBe(0);
+      clock.advance(500);
+      await flush();
+      expect(suggestionFetches()).toBe(1);
+    });
+
     it('should take a picked suggestion as passed, without a check, and enable "提交" at once', async () => {
       const { wrapper } = await open();
       await fillOthers(wrapper);

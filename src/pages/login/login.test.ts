@@ -38,7 +38,7 @@ describe('sign-in screen', () => {
   it('answers "获取验证码" with a toast while the phone is empty, though it looks dimmed', async () => {
     const { wrapper } = await mountScreen(Login);
     const control = wrapper.findAll('button').find((b) => b.text() === '获取验证码')!;
-    expect(control.classes()).toContain('login__send--dim');
+    expect(control.classes()).toContain('send-code--dim');
     await click(wrapper, '获取验证码');
     expect(app.ui.toasts()).toEqual(['请输入手机号！']);
     expect(sent).toEqual([]);

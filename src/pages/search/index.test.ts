@@ -118,6 +118,17 @@ describe('search screen', () => {
       expect(app.nav.calls).toEqual(['relaunch pages/login/login']);
       expect(fake.sent).toEqual([]);
     });
+
+    // Code 2 is outside the client's table: the call comes back rejected, and the screen drops it.
+    it.each([
+      ['the start data', '/api/v1/search/init'],
+      ['the first page', '/api/v1/search/searchEntry'],
+    ])('should keep an empty screen and say nothing when %s is refused', async (_name, path) => {
+      fake.routes[path] = () => ({ code: 2, msg: '暂不可用' });
+      const w = await open();
+      expect(names(w)).toEqual([]);
+      expect(app.ui.calls.filter((c) => c.kind === 'toast' || c.kind === 'dialog')).toEqual([]);
+    });
   });
 
   describe('keyword search', () => {
