@@ -17,5 +17,32 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reuseStatements(db);
   return db;
+}
+
+const MAX_STATEMENTS = 500;
+
+/**
+ * Endpoints keep their SQL where they use it and prepare it on every request; compiling a statement
+ * costs more than running most of them, so each text is compiled once and handed out again.
+ */
+function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const statement = compiled.get(sql);
+    // One still being iterated cannot run twice at once: that caller gets its own.
+    if (!statement || statement.busy) {
+      const fresh = compile(sql);
+      if (!statement) {
+        if (compiled.size >= MAX_STATEMENTS) compiled.delete(compiled.keys().next().value!);
+        compiled.set(sql, fresh);
+      }
+      return fresh;
+    }
+    // A caller may have switched it to single values or arrays; the next one gets rows again.
+    if (statement.reader) statement.pluck(false).expand(false).raw(false);
+    return statement;
+  }) as Db['prepare'];
 }
