@@ -93,6 +93,33 @@ test.describe('rankings', () => {
   });
 });
 
+test.describe('hot-entry ranking', () => {
+  test('medals the first three places, promotes a mount-task entry and ends after the last place', async ({ page }) => {
+    await openSignedIn(page, undefined, '#/pages/index/hotEntry/index');
+    const marks = page.locator('.place__mark');
+    await expect(marks).toHaveCount(10);
+    await expect(marks.nth(0).getByRole('img', { name: '第1名' })).toBeVisible();
+    await expect(marks.nth(2).getByRole('img', { name: '第3名' })).toBeVisible();
+    await expect(marks.nth(3)).toHaveText('4');
+
+    await page.locator('.rank-card__button').filter({ has: page.getByRole('img', { name: '推广' }) }).first().click();
+    const qr = visibleQr(page);
+    await expect(qr).toHaveAttribute('src', /\/img\/qr\/[0-9a-f]{24}\.png$/);
+    await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
+    await expect(qr).toHaveCount(0);
+
+    const frame = page.locator('.page-frame').filter({ visible: true });
+    for (let i = 0; i < 4 && !(await page.getByText('我们是有底线的').isVisible()); i += 1) {
+      await frame.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
+      await page.waitForTimeout(100);
+      await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect(page.getByText('我们是有底线的')).toBeVisible();
+    await expect(marks.last()).toHaveText(String(await marks.count()));
+  });
+});
+
 test.describe('product earnings', () => {
   test('the CPM screen draws three charts and loads another day from the date picker', async ({ page }) => {
     await openSignedIn(page, undefined, '#/pages/index/earnings/cpm?product_id=1002');

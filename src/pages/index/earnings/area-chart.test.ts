@@ -56,3 +56,13 @@ describe('area chart settings', () => {
     expect(areaChartConfig(['a', 'b', 'c'], 's', ['12.50', '', 3]).data.datasets[0].data).toEqual([12.5, 0, 3]);
   });
 });
+
+describe('area chart of a month that has just begun', () => {
+  it.each<[string, number[], number]>([
+    ['a lone day shows its point', [12], 3],
+    ['a curve of several days shows none', [12, 14], 0],
+  ])('%s', (_name, data, radius) => {
+    const config = areaChartConfig(data.map((_, i) => `06-0${i + 1}`), 's', data);
+    expect(config.data.datasets[0].pointRadius).toBe(radius);
+  });
+});

@@ -63,7 +63,8 @@ export function areaChartConfig(categories: readonly string[], seriesName: strin
           tension: 0.4,
           // Smooth without overshooting below the lowest day.
           cubicInterpolationMode: 'monotone',
-          pointRadius: 0,
+          // A lone day (the 1st of the month) would not show as a line: draw its point.
+          pointRadius: values.length === 1 ? 3 : 0,
           pointHoverRadius: 4,
           pointBackgroundColor: chartColour,
         },
