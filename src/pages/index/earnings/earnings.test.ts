@@ -99,7 +99,7 @@ describe('product earnings screens', () => {
     await flush();
     expect(dayCalls()).toEqual([{ belong_day: '2025-06-01', product_id: '1001', type: 'cpm' }]);
     const text = wrapper.text();
-    for (const part of ['eCPM收益', '广告分成:70%', '自推分佣:20%', '预估eCPM:35.20', '1280访问人数', '43.26实际金额', '本月平均eCPM 31.60', '本月访问量 3380']) {
+    for (const part of ['eCPM收益', '广告分成:70%', '自推分佣:20%', '预估eCPM:35.20', '访问人数1280', '实际金额43.26', '本月平均eCPM 31.60', '本月访问量 3380']) {
       expect(text.replace(/\s+/g, ' ')).toContain(part);
     }
     expect(drawn.created.map((c) => c.data.datasets[0].label)).toEqual(['实际eCPM', '实际收益', '访问数']);
@@ -111,7 +111,7 @@ describe('product earnings screens', () => {
     await flush();
     expect(dayCalls()[0].type).toBe('cps');
     const text = wrapper.text().replace(/\s+/g, ' ');
-    for (const part of ['CPS收益', '支付分成:60%', '8今日订单', '71.20今日收益', '本月总订单数 13', '本月总收益 121.20']) expect(text).toContain(part);
+    for (const part of ['CPS收益', '支付分成:60%', '今日订单8', '今日收益71.20', '本月总订单数 13', '本月总收益 121.20']) expect(text).toContain(part);
     expect(text).not.toContain('预估eCPM');
     expect(drawn.created.map((c) => c.data.datasets[0].label)).toEqual(['总订单', '总收益']);
     expect(drawn.created[0].data.datasets[0].data).toEqual([5, 8]);
