@@ -1,5 +1,6 @@
 export * from './endpoints';
 export * from './envelope';
+export * from './shared';
 export * from './types';
 export * from './areas/login';
 export * from './areas/promotion';

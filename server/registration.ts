@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { SearchCodeMessage } from '../contract';
 import type { Db } from './db';
+import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from './search-codes';
 
 /** How long the stand-in's review of an application takes, unless applications are approved at once. */
 export const reviewDelayMs = 60_000;
@@ -13,23 +15,11 @@ export function groupQrContent(db: Db): string {
   return link || fallbackGroupLink;
 }
 
+/** The application's search-code refusals: one text for any code of the wrong shape. */
 export const SearchCodeMessages = {
-  empty: '不能为空',
-  taken: '搜索码已被占用',
-  invalid: '搜索码仅支持中文、英文、数字，最多6个字符',
+  ...SearchCodeMessage,
+  invalid: `搜索码仅支持中文、英文、数字，最多${searchCodeMaxLength}个字符`,
 } as const;
-
-/** At most six Chinese characters, letters or digits. */
-const codeShape = /^[\p{Script=Han}A-Za-z0-9]{1,6}$/u;
-
-export function isSearchCodeShape(code: string): boolean {
-  return codeShape.test(code);
-}
-
-/** The code as compared for uniqueness. */
-export function searchCodeKey(code: string): string {
-  return code.toLowerCase();
-}
 
 /** Whether another member holds the code, or the operator keeps it. */
 export function isSearchCodeTaken(db: Db, code: string, memberId: number): boolean {
@@ -46,7 +36,7 @@ const stems = ['星河', '晨光', '小满', '青柠', '麦穗', '橙子', '云�
 const letters = 'abcdefghjkmnpqrstuvwxyz';
 
 function candidate(prefix: string): string {
-  if (prefix) return (prefix + String(randomInt(10, 10_000))).slice(0, 6);
+  if (prefix) return (prefix + String(randomInt(10, 10_000))).slice(0, searchCodeMaxLength);
   switch (randomInt(3)) {
     case 0:
       return stems[randomInt(stems.length)] + String(randomInt(10, 100));

@@ -1,23 +1,41 @@
+// The shape of a search code, the member's own code at registration and a member's code for a
+// code-task product alike: Chinese characters, letters and digits, one to six characters.
 import { SearchCodeMessage } from '../contract';
 
 /** The longest search code, in characters. */
 export const searchCodeMaxLength = 6;
 
+/** What can be wrong with a search code as written. */
+export type SearchCodeFault = 'empty' | 'tooLong' | 'badCharacters';
+
+const allowed = /^[\p{Script=Han}A-Za-z0-9]+$/u;
+
+/** What is wrong with the code as written, or null when its shape is fine. Whether it is free is for the caller to ask. */
+export function searchCodeFault(code: string): SearchCodeFault | null {
+  if (code === '') return 'empty';
+  if ([...code].length > searchCodeMaxLength) return 'tooLong';
+  if (!allowed.test(code)) return 'badCharacters';
+  return null;
+}
+
+export function isSearchCodeShape(code: string): boolean {
+  return searchCodeFault(code) === null;
+}
+
+/** The code as compared for uniqueness: letters without case, so "Abc" and "abc" are one code. */
+export function searchCodeKey(code: string): string {
+  return code.toLowerCase();
+}
+
+/** The refusals of a product's search code: one text for each fault. */
 export const SearchCodeRuleMessage = {
   ...SearchCodeMessage,
   tooLong: `口令最多${searchCodeMaxLength}个字符`,
   badCharacters: '口令只能包含汉字、字母和数字',
-} as const;
+} as const satisfies Record<SearchCodeFault | 'taken', string>;
 
-const allowed = /^[\p{Script=Han}A-Za-z0-9]+$/u;
-
-/**
- * Why a search code cannot be used as written, or null when its shape is fine: Chinese characters,
- * letters and digits, one to six characters. Whether it is free is for the caller to ask.
- */
+/** Why a product's search code cannot be used as written, or null when its shape is fine. */
 export function searchCodeProblem(code: string): string | null {
-  if (code === '') return SearchCodeRuleMessage.empty;
-  if ([...code].length > searchCodeMaxLength) return SearchCodeRuleMessage.tooLong;
-  if (!allowed.test(code)) return SearchCodeRuleMessage.badCharacters;
-  return null;
+  const fault = searchCodeFault(code);
+  return fault && SearchCodeRuleMessage[fault];
 }

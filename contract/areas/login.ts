@@ -1,4 +1,5 @@
 /** Sign-in, SMS and the service's own WeChat authorisation. */
+import type { NoParams } from '../shared';
 
 export interface SessionReply {
   guid: string;
@@ -46,9 +47,9 @@ export interface WechatAuthorizeReply {
 }
 
 export interface LoginEndpoints {
-  sendCode: { params: Record<string, never>; reply: null };
+  sendCode: { params: NoParams; reply: null };
   codeLogin: { params: CodeLoginParams; reply: SessionReply };
   appLogin: { params: WechatAuthRecord; reply: SessionReply };
   appUpdate: { params: AppUpdateParams; reply: AppUpdateReply };
-  uploadImage2url: { params: Record<string, never>; reply: UploadImageReply };
+  uploadImage2url: { params: NoParams; reply: UploadImageReply };
 }

@@ -1,5 +1,5 @@
 /** A member's earnings from one product on a chosen day, with the month's trends. */
-import type { EarningsType, FigureValue, IdParam } from './promotion';
+import type { EarningsType, FigureValue, IdParam } from '../shared';
 
 /** Figures travel as the service writes them and are shown unchanged. */
 type Figure = FigureValue;

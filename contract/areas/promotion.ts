@@ -1,36 +1,28 @@
 /** The promotion catalogue: home feed, task screens, search codes, posters and the system notice. */
-
-/** An id as the app passes it on: from a reply (number) or from a screen query (text). */
-export type IdParam = number | string;
-
-/** Promotion type of a product: 1 mount task, 2 code task, 3 star-map task. */
-export type PromoteType = number;
+import type {
+  EarningsType,
+  EntryBrief,
+  FigureValue,
+  Flag,
+  IdParam,
+  ListReply,
+  NoParams,
+  PagedReply,
+  PageParams,
+  ProductIdParams,
+  PromoteType,
+} from '../shared';
 
 /**
  * Commission type of a product: 1 paid per ad view ("CPM"), 2 per sale ("CPS"), 3 both ("CPM/CPS").
  */
 export type CommissionType = number;
 
-/** Kind of earnings asked for: ad views or sales. */
-export type EarningsType = 'cpm' | 'cps';
-
-/** A flag the server sends as 0 or 1. */
-export type Flag = 0 | 1;
-
 // ---------------------------------------------------------------------------------------------
 // Records shared by several replies
 
 /** An entry: a sub-product of a product, with its own cover and promotion QR code. */
-export interface EntryRecord {
-  /** Entry id, sent on as `entry_id`. */
-  id: number;
-  /** Marker given with every entry; always passed back, unchanged, beside `entry_id`. */
-  identify: string;
-  name: string;
-  /** One-line description. */
-  desc: string;
-  /** Address of the cover picture. */
-  cover_image: string;
+export interface EntryRecord extends EntryBrief {
   /** Address of a ready-made promotion QR picture (star-map products); empty for the others. */
   qrcode_image: string;
 }
@@ -51,13 +43,7 @@ export interface ProductInfo {
 }
 
 /** A product of the home feed, with its first entries. */
-export interface ProductRecord {
-  /** Product id, sent on as `product_id`. */
-  id: number;
-  name: string;
-  desc: string;
-  cover_image: string;
-  commission_type: CommissionType;
+export interface ProductRecord extends Omit<ProductInfo, 'promote_type'> {
   /** Number of entries of the product; 0 hides the count line. */
   entryCount: number;
   /** The product's first entries in display order (up to six, so the feed knows when there are more). */
@@ -102,10 +88,8 @@ export interface IndexProductListParams {
   promote_type: PromoteType | string;
 }
 
-export interface IndexProductListReply {
-  /** Every product of the type (the feed is not paged). */
-  list: ProductRecord[];
-}
+/** Every product of the type (the feed is not paged). */
+export type IndexProductListReply = ListReply<ProductRecord>;
 
 // ---------------------------------------------------------------------------------------------
 // Promotion QR codes
@@ -116,9 +100,7 @@ export interface PromoteProductEntryParams {
   identify: string;
 }
 
-export interface PromoteProductParams {
-  product_id: IdParam;
-}
+export type PromoteProductParams = ProductIdParams;
 
 export interface QrCodeReply {
   /** Address of the member's promotion QR picture. */
@@ -127,10 +109,6 @@ export interface QrCodeReply {
 
 // ---------------------------------------------------------------------------------------------
 // Mount task screen and the profit card
-
-export interface ProductIdParams {
-  product_id: IdParam;
-}
 
 export interface ProductMountDetailReply {
   productInfo: ProductInfo;
@@ -141,13 +119,7 @@ export interface ProductProfitParams {
   type: EarningsType;
 }
 
-/**
- * A figure as the profit card shows it: a number, or a text where a value is not settled yet
- * (yesterday's actual cpm figures before the day's settlement, "待结算").
- */
-export type FigureValue = number | string;
-
-/** The cpm figures of one day. */
+/** The cpm figures of one day; yesterday's actual figures are "待结算" before the day's settlement. */
 export interface CpmFigures {
   /** Visitors. */
   visit_number: number;
@@ -179,18 +151,10 @@ export interface ProductProfitReply {
   yesterday_data: ProfitFigures;
 }
 
-export interface ProductSearchProductEntryParams {
+export interface ProductSearchProductEntryParams extends PageParams {
   product_id: IdParam;
   /** Part of the entry's name; empty: every entry. */
   key_word: string;
-  page: number;
-  limit: number;
-}
-
-export interface PagedReply<T> {
-  /** Number of rows that match, over all pages. */
-  total: number;
-  list: T[];
 }
 
 export type ProductSearchProductEntryReply = PagedReply<EntryRecord>;
@@ -213,14 +177,12 @@ export interface ProductCodeDetailReply {
   productInfo: ProductInfo;
 }
 
-export interface ProductCodeEntryListParams {
+export interface ProductCodeEntryListParams extends PageParams {
   product_id: IdParam;
   /** A category of the product; 0: every category. */
   classify_id: IdParam;
   /** Part of the entry's name; empty: no filter. */
   title: string;
-  page: number;
-  limit: number;
 }
 
 /** A row of the ranking tab: an entry and whether it is among the member's tasks. */
@@ -231,12 +193,10 @@ export interface RankingRow extends EntryRecord {
 
 export type ProductCodeEntryListReply = PagedReply<RankingRow>;
 
-export interface ProductCodeEntryTaskListParams {
+export interface ProductCodeEntryTaskListParams extends PageParams {
   product_id: IdParam;
   /** Part of the entry's name; empty: no filter. */
   title: string;
-  page: number;
-  limit: number;
 }
 
 /** A task of the member: an entry taken into the member's task list, pinned tasks first. */
@@ -287,10 +247,8 @@ export interface SearchCodeParams {
 // ---------------------------------------------------------------------------------------------
 // Posters and the system notice
 
-export interface PosterListReply {
-  /** Addresses of the member's invitation posters, in display order. */
-  list: string[];
-}
+/** Addresses of the member's invitation posters, in display order. */
+export type PosterListReply = ListReply<string>;
 
 export interface SystemNoticeReply {
   /** The notice as HTML; empty when there is no notice. */
@@ -300,8 +258,6 @@ export interface SystemNoticeReply {
   /** Where the button leads: empty (close), an http(s) address, or a screen path with query. */
   btnUrl: string;
 }
-
-type NoParams = Record<string, never>;
 
 export interface PromotionEndpoints {
   indexInit: { params: NoParams; reply: IndexInitReply };

@@ -1,4 +1,5 @@
 /** The registration application: search-code check and suggestions, the application itself. */
+import type { NoParams } from '../shared';
 
 export interface CheckInitReply {
   /** The member has applied already: the screen opens the group QR popup at once. */
@@ -33,7 +34,7 @@ export interface CheckApplyInfoParams {
 }
 
 export interface RegistrationEndpoints {
-  checkInit: { params: Record<string, never>; reply: CheckInitReply };
+  checkInit: { params: NoParams; reply: CheckInitReply };
   registerSearchCodeCheck: { params: RegisterSearchCodeCheckParams; reply: null };
   registerrandSearchCode: { params: RegisterRandSearchCodeParams; reply: RegisterRandSearchCodeReply };
   checkApplyInfo: { params: CheckApplyInfoParams; reply: null };

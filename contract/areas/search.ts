@@ -1,5 +1,5 @@
 /** The search tab: the member's search history, the category tree and entry search. */
-import type { IdParam, PromoteType } from './promotion';
+import type { EntryBrief, IdParam, ListReply, NoParams, PageParams, ProductBrief, PromoteType } from '../shared';
 
 /** A sub-category of the search tree; its `id` is sent as `classify`. */
 export interface SearchSubCategory {
@@ -20,39 +20,26 @@ export interface SearchInitReply {
   typeList: SearchCategory[];
 }
 
-export interface SearchEntryParams {
+export interface SearchEntryParams extends PageParams {
   /** A sub-category's `id`; 0 with a keyword. */
   classify: IdParam;
   /** Part of an entry's name, description or product name; empty: browse `classify`. */
   key_word: string;
-  page: number;
-  limit: number;
 }
 
 /** An entry found, with the product it belongs to. */
-export interface SearchEntryRow {
-  id: number;
-  /** The entry's marker, passed back unchanged beside its id. */
-  identify: string;
-  name: string;
-  desc: string;
-  cover_image: string;
+export interface SearchEntryRow extends EntryBrief {
   product_id: number;
-  product_info: {
-    id: number;
-    name: string;
-    cover_image: string;
+  product_info: ProductBrief & {
     /** The product's promotion type: 1 a promotion QR code, 2 the code task screen, 3 none. */
     promotiondata: PromoteType;
   };
 }
 
-export interface SearchEntryReply {
-  list: SearchEntryRow[];
-}
+export type SearchEntryReply = ListReply<SearchEntryRow>;
 
 export interface SearchEndpoints {
-  searchInit: { params: Record<string, never>; reply: SearchInitReply };
+  searchInit: { params: NoParams; reply: SearchInitReply };
   searchEntry: { params: SearchEntryParams; reply: SearchEntryReply };
-  clearSearchHistory: { params: Record<string, never>; reply: null };
+  clearSearchHistory: { params: NoParams; reply: null };
 }

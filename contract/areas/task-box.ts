@@ -1,5 +1,6 @@
 /** The star-map task screen: a product's tasks, taken through their ready-made QR codes. */
-import type { IdParam, ProductInfo } from './promotion';
+import type { EntryRecord, ProductInfo } from './promotion';
+import type { IdParam, ListReply, PageParams, ProductIdParams } from '../shared';
 
 /** A task type chip; `type` goes back to the task list as it came. */
 export interface TaskTypeOption {
@@ -17,24 +18,16 @@ export interface TaskBoxInitReply {
 }
 
 /** A star-map task: an entry of the product, taken through its own QR picture. */
-export interface StarTaskRow {
-  id: number;
-  identify: string;
-  name: string;
-  cover_image: string;
-  qrcode_image: string;
-}
+export type StarTaskRow = Omit<EntryRecord, 'desc'>;
 
-export interface TaskBoxTaskListParams {
+export interface TaskBoxTaskListParams extends PageParams {
   product_id: IdParam;
   /** Empty asks for tasks of every type. */
   type: string;
   title: string;
-  page: number;
-  limit: number;
 }
 
 export interface TaskBoxEndpoints {
-  taskBoxInit: { params: { product_id: IdParam }; reply: TaskBoxInitReply };
-  taskBoxTaskList: { params: TaskBoxTaskListParams; reply: { list: StarTaskRow[] } };
+  taskBoxInit: { params: ProductIdParams; reply: TaskBoxInitReply };
+  taskBoxTaskList: { params: TaskBoxTaskListParams; reply: ListReply<StarTaskRow> };
 }

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { EntryDetail, EntryRecommendation, HotEntryRow, NewEntryRow } from '../../contract';
+import type { EntryDetail, HotEntryRow, NewEntryRow, RankProductInfo } from '../../contract';
+import {
+  CatalogueMessage,
+  entryWithProductColumns,
+  toEntryBrief,
+  type EntryBriefRow,
+  type EntryWithProductRow,
+} from '../catalogue';
 import { dayOffset } from '../days';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
 import { intParam, pageParams, type RawParams } from '../params';
+import { pictureAddress, type AddressOf } from '../pictures';
 import { refuse } from '../refusal';
 
 export const EntryMessage = {
-  noEntry: '子产品不存在或已下架',
+  noEntry: CatalogueMessage.noEntry,
   badStatus: '参数错误：status',
 } as const;
 
@@ -16,29 +24,12 @@ export const newEntryDays = 14;
 /** Places on the hot-entry ranking. */
 export const hotEntryPlaces = 30;
 
-type Url = (path: string) => string;
-
-/** Our own pictures are kept root-relative; the app gets absolute addresses. */
-const picture = (url: Url, path: string) => (path.startsWith('/') ? url(path) : path);
-
 const yuan = (fen: number | null | undefined) => Math.round(fen ?? 0) / 100;
 
 /** 2025-06-01 as the ranking shows it: 6月1日. */
 export function rankDay(day: string): string {
   const [, month, date] = day.split('-').map(Number);
   return `${month}月${date}日`;
-}
-
-interface EntryRow {
-  id: number;
-  identify: string;
-  name: string;
-  description: string;
-  cover_image: string;
-  product_id: number;
-  product_name: string;
-  product_cover: string;
-  promote_type: number;
 }
 
 /** Entries on offer: online, of an online product of an offered promotion type. */
@@ -50,14 +41,16 @@ const onOffer = `${offerFrom} WHERE e.online = 1`;
 /** Yesterday's eCPM of each entry, beside the entries on offer. */
 const withYesterday = `${offerFrom} LEFT JOIN entry_daily_ecpm d ON d.entry_id = e.id AND d.day = @yesterday WHERE e.online = 1`;
 
-const entryColumns = `e.id, e.identify, e.name, e.description, e.cover_image, e.product_id,
-  p.name AS product_name, p.cover_image AS product_cover, p.promote_type`;
-
-function entryOnOffer(db: Db, params: RawParams): EntryRow {
+function entryOnOffer(db: Db, params: RawParams): EntryWithProductRow {
   const id = intParam(params, 'entry_id', { min: 1 });
-  const row = db.prepare(`SELECT ${entryColumns} ${onOffer} AND e.id = ?`).get(id) as EntryRow | undefined;
+  const row = db.prepare(`SELECT ${entryWithProductColumns} ${onOffer} AND e.id = ?`).get(id) as EntryWithProductRow | undefined;
   if (!row) refuse(EntryMessage.noEntry);
   return row;
+}
+
+/** The product beside a ranked entry. */
+function rankProduct(url: AddressOf, row: EntryWithProductRow): RankProductInfo {
+  return { promotiondata: row.promote_type, cover_image: pictureAddress(url, row.product_cover), name: row.product_name };
 }
 
 /** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
@@ -73,11 +66,11 @@ export function registerEntryRoutes(app: FastifyInstance): void {
       id: entry.id,
       identify: entry.identify,
       name: entry.name,
-      cover_image: picture(url, entry.cover_image),
-      product_info: { id: entry.product_id, cover_image: picture(url, entry.product_cover), name: entry.product_name },
+      cover_image: pictureAddress(url, entry.cover_image),
+      product_info: { id: entry.product_id, cover_image: pictureAddress(url, entry.product_cover), name: entry.product_name },
       is_collect: collected ? 1 : 0,
     };
-    if (images.length > 0) detail.pic_material_images = images.map((image) => picture(url, image));
+    if (images.length > 0) detail.pic_material_images = images.map((image) => pictureAddress(url, image));
     return detail;
   });
 
@@ -91,15 +84,8 @@ export function registerEntryRoutes(app: FastifyInstance): void {
          ORDER BY (e.product_id = @product) DESC, e.heat DESC, e.id
          LIMIT @limit OFFSET @offset`,
       )
-      .all({ id: entry.id, product: entry.product_id, limit, offset }) as Omit<EntryRow, 'product_id' | 'product_name' | 'product_cover' | 'promote_type'>[];
-    const list: EntryRecommendation[] = rows.map((row) => ({
-      id: row.id,
-      identify: row.identify,
-      name: row.name,
-      desc: row.description,
-      cover_image: picture(url, row.cover_image),
-    }));
-    return { list };
+      .all({ id: entry.id, product: entry.product_id, limit, offset }) as EntryBriefRow[];
+    return { list: rows.map((row) => toEntryBrief(url, row)) };
   });
 
   // Collecting twice and removing what is not collected both succeed: the mark ends as asked.
@@ -120,12 +106,12 @@ export function registerEntryRoutes(app: FastifyInstance): void {
     const { limit, offset } = pageParams(params);
     const rows = db
       .prepare(
-        `SELECT ${entryColumns}, e.listed_on, d.ecpm ${withYesterday}
+        `SELECT ${entryWithProductColumns}, e.listed_on, d.ecpm ${withYesterday}
            AND e.listed_on >= @since AND e.listed_on <= @today
          ORDER BY e.listed_on DESC, e.id DESC
          LIMIT @limit OFFSET @offset`,
       )
-      .all({ yesterday: dayOffset(now, -1), since: dayOffset(now, -(newEntryDays - 1)), today: dayOffset(now, 0), limit, offset }) as (EntryRow & {
+      .all({ yesterday: dayOffset(now, -1), since: dayOffset(now, -(newEntryDays - 1)), today: dayOffset(now, 0), limit, offset }) as (EntryWithProductRow & {
       listed_on: string;
       ecpm: number | null;
     })[];
@@ -135,9 +121,9 @@ export function registerEntryRoutes(app: FastifyInstance): void {
       belong_day: rankDay(row.listed_on),
       name: row.name,
       desc: row.description,
-      cover_image: picture(url, row.cover_image),
+      cover_image: pictureAddress(url, row.cover_image),
       product_id: row.product_id,
-      product_info: { promotiondata: row.promote_type, cover_image: picture(url, row.product_cover), name: row.product_name },
+      product_info: rankProduct(url, row),
       ecpm: yuan(row.ecpm),
     }));
     return { list };
@@ -148,18 +134,15 @@ export function registerEntryRoutes(app: FastifyInstance): void {
     const take = Math.max(0, Math.min(limit, hotEntryPlaces - offset));
     const rows = db
       .prepare(
-        `SELECT ${entryColumns}, d.ecpm ${withYesterday}
+        `SELECT ${entryWithProductColumns}, d.ecpm ${withYesterday}
          ORDER BY e.heat DESC, e.id
          LIMIT @take OFFSET @offset`,
       )
-      .all({ yesterday: dayOffset(now, -1), take, offset }) as (EntryRow & { ecpm: number | null })[];
-    const list: HotEntryRow[] = rows.map((row) => ({
-      entry_id: row.id,
-      entry_info: { identify: row.identify, name: row.name, desc: row.description, cover_image: picture(url, row.cover_image) },
-      product_id: row.product_id,
-      product_info: { promotiondata: row.promote_type, cover_image: picture(url, row.product_cover), name: row.product_name },
-      ecpm: yuan(row.ecpm),
-    }));
+      .all({ yesterday: dayOffset(now, -1), take, offset }) as (EntryWithProductRow & { ecpm: number | null })[];
+    const list: HotEntryRow[] = rows.map((row) => {
+      const { id, ...entryInfo } = toEntryBrief(url, row);
+      return { entry_id: id, entry_info: entryInfo, product_id: row.product_id, product_info: rankProduct(url, row), ecpm: yuan(row.ecpm) };
+    });
     return { list };
   });
 }

@@ -5,21 +5,32 @@ import {
   type CpsFigures,
   type EntryRecord,
   type Flag,
-  type ProductInfo,
   type ProfitFigures,
 } from '../../contract';
+import {
+  CatalogueMessage,
+  entryColumns,
+  findProduct,
+  promoteTypes,
+  toEntry,
+  toProductInfo,
+  type EntryRow,
+  type ProductRow,
+} from '../catalogue';
 import { dayOffset, dayText } from '../days';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
 import { intParam, pageParams, textParam, type RawParams } from '../params';
+import { pictureAddress } from '../pictures';
 import { qrImagePath } from '../qr';
 import { refuse } from '../refusal';
 import { SearchCodeRuleMessage, searchCodeProblem } from '../search-codes';
+import { containing } from '../sql';
 import { posterPath, registerPosterImages } from '../posters';
 
 export const PromotionMessage = {
-  noProduct: '产品不存在或已下架',
-  noEntry: '子产品不存在或已下架',
+  noProduct: CatalogueMessage.noProduct,
+  noEntry: CatalogueMessage.noEntry,
   staleEntry: '推广信息已失效，请刷新后重试',
   noClassify: '分类不存在',
   noTask: '任务不存在或已取消',
@@ -40,84 +51,9 @@ export const tickerNotices = 5;
 /** The longest search text we look for. */
 const keywordMax = 50;
 
-interface ProductRow {
-  id: number;
-  promote_type: number;
-  name: string;
-  description: string;
-  cover_image: string;
-  commission_type: number;
-  promote_link: string;
-}
-
-interface EntryRow {
-  id: number;
-  product_id: number;
-  identify: string;
-  name: string;
-  description: string;
-  cover_image: string;
-  qrcode_image: string;
-  promote_link: string;
-}
-
-const entryColumns = 'e.id, e.product_id, e.identify, e.name, e.description, e.cover_image, e.qrcode_image, e.promote_link';
-
-type Url = (path: string) => string;
-
-/** Our own pictures are kept root-relative; the app gets absolute addresses, wherever it runs. */
-function picture(url: Url, path: string): string {
-  return path.startsWith('/') ? url(path) : path;
-}
-
-/** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function toEntry(url: Url, row: EntryRow): EntryRecord {
-  return {
-    id: row.id,
-    identify: row.identify,
-    name: row.name,
-    desc: row.description,
-    cover_image: picture(url, row.cover_image),
-    qrcode_image: row.qrcode_image ? picture(url, row.qrcode_image) : '',
-  };
-}
-
-function findProduct(db: Db, params: RawParams): ProductRow {
-  const id = intParam(params, 'product_id', { min: 1 });
-  const row = db
-    .prepare(
-      `SELECT p.id, p.promote_type, p.name, p.description, p.cover_image, p.commission_type, p.promote_link
-       FROM products p JOIN promotion_types t ON t.promote_type = p.promote_type
-       WHERE p.id = ? AND p.online = 1 AND t.enabled = 1`,
-    )
-    .get(id) as ProductRow | undefined;
-  if (!row) refuse(PromotionMessage.noProduct);
-  return row;
-}
-
-function entryCount(db: Db, productId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM entries WHERE product_id = ? AND online = 1').pluck().get(productId) as number;
-}
-
-function toProductInfo(db: Db, url: Url, row: ProductRow): ProductInfo {
-  return {
-    id: row.id,
-    name: row.name,
-    desc: row.description,
-    cover_image: picture(url, row.cover_image),
-    commission_type: row.commission_type,
-    promote_type: row.promote_type,
-    entryCount: entryCount(db, row.id),
-  };
-}
-
 function codeProduct(db: Db, params: RawParams): ProductRow {
   const product = findProduct(db, params);
-  if (product.promote_type !== 2) refuse(PromotionMessage.notCodeProduct);
+  if (product.promote_type !== promoteTypes.code) refuse(PromotionMessage.notCodeProduct);
   return product;
 }
 
@@ -207,12 +143,21 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The code of a create or change, refused with code 0 (the app shows the reason in a dialog). */
-function submittedCode(db: Db, params: RawParams, productId: number, memberId: number): string {
+/**
+ * The code sent, when its shape is fine and no one else holds it. A create or change is refused with
+ * code 0 (the app shows the reason in a dialog); the check passes its own refusal.
+ */
+function submittedCode(
+  db: Db,
+  params: RawParams,
+  productId: number,
+  memberId: number,
+  refuseWith: (msg: string) => never = refuse,
+): string {
   const code = (params.code ?? '').trim();
   const problem = searchCodeProblem(code);
-  if (problem) refuse(problem);
-  if (codeTaken(db, productId, code, memberId)) refuse(SearchCodeRuleMessage.taken);
+  if (problem) refuseWith(problem);
+  if (codeTaken(db, productId, code, memberId)) refuseWith(SearchCodeRuleMessage.taken);
   return code;
 }
 
@@ -246,7 +191,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
       | undefined;
     return {
       // Only web addresses leave as banner links; anything else would be opened as a script or a file.
-      bannerList: banners.map((b) => ({ image_url: picture(url, b.image_url), h5: /^https?:\/\//i.test(b.h5) ? b.h5 : '' })),
+      bannerList: banners.map((b) => ({ image_url: pictureAddress(url, b.image_url), h5: /^https?:\/\//i.test(b.h5) ? b.h5 : '' })),
       groupQrcod: groupLink ? url(qrImagePath(db, groupLink, now)) : '',
       noticeList: notices,
       promoteList: types,
@@ -279,7 +224,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
         id: p.id,
         name: p.name,
         desc: p.description,
-        cover_image: picture(url, p.cover_image),
+        cover_image: pictureAddress(url, p.cover_image),
         commission_type: p.commission_type,
         entryCount: p.entry_count,
         entryList: byProduct.get(p.id) ?? [],
@@ -425,7 +370,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
         identify: r.identify,
         name: r.name,
         desc: r.description,
-        cover: picture(url, r.cover_image),
+        cover: pictureAddress(url, r.cover_image),
         is_top: flag(r.is_top),
       })),
     };
@@ -447,7 +392,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
       return null;
     }
     if (entry.available !== 1) refuse(PromotionMessage.noEntry);
-    if (entry.promote_type !== 2) refuse(PromotionMessage.notCodeProduct);
+    if (entry.promote_type !== promoteTypes.code) refuse(PromotionMessage.notCodeProduct);
     db.transaction(() => {
       const has = db.prepare('SELECT 1 FROM member_tasks WHERE member_id = ? AND entry_id = ?').pluck().get(member.id, entry.id);
       if (has !== undefined) return;
@@ -480,10 +425,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
 
   defineEndpoint(app, 'searchCodeCheck', { access: 'member' }, ({ db, params, member }) => {
     const product = codeProduct(db, params);
-    const code = (params.code ?? '').trim();
-    const problem = searchCodeProblem(code);
-    if (problem) refuseCode(problem);
-    if (codeTaken(db, product.id, code, member.id)) refuseCode(SearchCodeRuleMessage.taken);
+    submittedCode(db, params, product.id, member.id, refuseCode);
     return null;
   });
 

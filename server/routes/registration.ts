@@ -9,13 +9,12 @@ import { refuse } from '../refusal';
 import {
   approveApplication,
   groupQrContent,
-  isSearchCodeShape,
   isSearchCodeTaken,
   reviewDelayMs,
   SearchCodeMessages,
-  searchCodeKey,
   suggestSearchCodes,
 } from '../registration';
+import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from '../search-codes';
 import { consumeSmsCode } from '../sms';
 
 export const ApplyMessages = {
@@ -55,7 +54,7 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
   });
 
   defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant' }, ({ member, db, params }) => {
-    const prefix = textParam(params, 'prefix', { max: 6 });
+    const prefix = textParam(params, 'prefix', { max: searchCodeMaxLength });
     const code = prefix + (params.code ?? '').trim();
     if (code === '') refuseCheck(SearchCodeMessages.empty);
     if (!isSearchCodeShape(code)) refuseCheck(SearchCodeMessages.invalid);
@@ -77,7 +76,11 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
       pattern: wechatShape,
       invalid: ApplyMessages.wechatInvalid,
     });
-    const searchCode = textParam(params, 'searchCode', { required: ApplyMessages.searchCodeMissing, max: 6, invalid: SearchCodeMessages.invalid });
+    const searchCode = textParam(params, 'searchCode', {
+      required: ApplyMessages.searchCodeMissing,
+      max: searchCodeMaxLength,
+      invalid: SearchCodeMessages.invalid,
+    });
     if (!isSearchCodeShape(searchCode)) refuse(SearchCodeMessages.invalid);
     if (isSearchCodeTaken(db, searchCode, member.id)) refuse(SearchCodeMessages.taken);
     const phone = phoneParam(params);

@@ -1,36 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { SearchCategory, SearchEntryRow } from '../../contract';
+import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../catalogue';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
 import { intParam, pageParams, textParam } from '../params';
+import { pictureAddress } from '../pictures';
+import { containing } from '../sql';
 
 /** Keywords kept per member; older ones drop off. */
 export const historyLimit = 20;
 export const keywordMax = 30;
 
-interface Row {
-  id: number;
-  identify: string;
-  name: string;
-  description: string;
-  cover_image: string;
-  product_id: number;
-  product_name: string;
-  product_cover: string;
-  promote_type: number;
-}
-
-const rowColumns = `
-  e.id, e.identify, e.name, e.description, e.cover_image, e.product_id,
-  p.name AS product_name, p.cover_image AS product_cover, p.promote_type`;
-
 /** Hottest first, as the rankings order entries. */
 const rowOrder = 'ORDER BY e.heat DESC, e.id';
-
-/** A LIKE pattern that matches the text literally anywhere. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function categoryTree(db: Db): SearchCategory[] {
   const rows = db
@@ -75,38 +57,33 @@ export function registerSearchRoutes(app: FastifyInstance): void {
     const keyword = textParam(params, 'key_word', { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
     const classify = intParam(params, 'classify', { min: -1, default: 0 });
     const { page, limit, offset } = pageParams(params);
-    let rows: Row[];
+    let rows: EntryWithProductRow[];
     if (keyword !== '') {
       if (page === 1) remember(db, member.id, keyword, now);
       const like = containing(keyword);
       rows = db
         .prepare(
-          `SELECT ${rowColumns} FROM entries e JOIN products p ON p.id = e.product_id
+          `SELECT ${entryWithProductColumns} FROM entries e JOIN products p ON p.id = e.product_id
            WHERE e.online = 1 AND p.online = 1
              AND (e.name LIKE @like ESCAPE '\\' OR e.description LIKE @like ESCAPE '\\' OR p.name LIKE @like ESCAPE '\\')
            ${rowOrder} LIMIT @limit OFFSET @offset`,
         )
-        .all({ like, limit, offset }) as Row[];
+        .all({ like, limit, offset }) as EntryWithProductRow[];
     } else {
       // Only a sub-category holds entries; a category or an id the tree no longer has finds none.
       rows = db
         .prepare(
-          `SELECT ${rowColumns} FROM search_category_entries s
+          `SELECT ${entryWithProductColumns} FROM search_category_entries s
              JOIN entries e ON e.id = s.entry_id JOIN products p ON p.id = e.product_id
            WHERE s.category_id = @classify AND e.online = 1 AND p.online = 1
            ${rowOrder} LIMIT @limit OFFSET @offset`,
         )
-        .all({ classify, limit, offset }) as Row[];
+        .all({ classify, limit, offset }) as EntryWithProductRow[];
     }
-    const address = (path: string) => (path.startsWith('/') ? url(path) : path);
     const list: SearchEntryRow[] = rows.map((r) => ({
-      id: r.id,
-      identify: r.identify,
-      name: r.name,
-      desc: r.description,
-      cover_image: address(r.cover_image),
+      ...toEntryBrief(url, r),
       product_id: r.product_id,
-      product_info: { id: r.product_id, name: r.product_name, cover_image: address(r.product_cover), promotiondata: r.promote_type },
+      product_info: { id: r.product_id, name: r.product_name, cover_image: pictureAddress(url, r.product_cover), promotiondata: r.promote_type },
     }));
     return { list };
   });
