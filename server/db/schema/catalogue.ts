@@ -1,4 +1,5 @@
 import type { Migration } from '../migrations';
+import { flagColumn, productTitlesTable } from './snippets';
 
 /**
  * The promotion catalogue: promotion types, products, their entries and entry categories, the
@@ -16,7 +17,7 @@ export const catalogueMigrations: Migration[] = [
         promote_type INTEGER PRIMARY KEY CHECK (promote_type > 0),
         title TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+        ${flagColumn('enabled', 1)}
       );
 
       CREATE TABLE products (
@@ -29,18 +30,12 @@ export const catalogueMigrations: Migration[] = [
         -- What the product's own promotion QR code leads to (the mini-program).
         promote_link TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        online INTEGER NOT NULL DEFAULT 1 CHECK (online IN (0, 1)),
+        ${flagColumn('online', 1)},
         created_at INTEGER NOT NULL
       );
       CREATE INDEX products_feed ON products(promote_type, online, sort, id);
 
-      CREATE TABLE entry_classifies (
-        id INTEGER PRIMARY KEY,
-        product_id INTEGER NOT NULL REFERENCES products(id),
-        title TEXT NOT NULL,
-        sort INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX entry_classifies_product ON entry_classifies(product_id, sort, id);
+      ${productTitlesTable('entry_classifies')}
 
       CREATE TABLE entries (
         id INTEGER PRIMARY KEY,
@@ -60,7 +55,7 @@ export const catalogueMigrations: Migration[] = [
         -- The day the entry was put on offer.
         listed_on TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        online INTEGER NOT NULL DEFAULT 1 CHECK (online IN (0, 1)),
+        ${flagColumn('online', 1)},
         created_at INTEGER NOT NULL
       );
       CREATE INDEX entries_product ON entries(product_id, online, sort, id);
@@ -79,7 +74,7 @@ export const catalogueMigrations: Migration[] = [
         member_id INTEGER NOT NULL REFERENCES members(id),
         product_id INTEGER NOT NULL REFERENCES products(id),
         entry_id INTEGER NOT NULL REFERENCES entries(id),
-        is_top INTEGER NOT NULL DEFAULT 0 CHECK (is_top IN (0, 1)),
+        ${flagColumn('is_top', 0)},
         top_at INTEGER,
         created_at INTEGER NOT NULL,
         UNIQUE (member_id, entry_id)
@@ -124,7 +119,7 @@ export const catalogueMigrations: Migration[] = [
         -- Share of the sales paid out, and the member's commission rate on orders.
         pay_rate INTEGER NOT NULL DEFAULT 0,
         commission_rate INTEGER NOT NULL DEFAULT 0,
-        settled INTEGER NOT NULL DEFAULT 0 CHECK (settled IN (0, 1)),
+        ${flagColumn('settled', 0)},
         PRIMARY KEY (member_id, product_id, day)
       ) WITHOUT ROWID;
       CREATE INDEX daily_figures_member_day ON daily_figures(member_id, day);
@@ -138,7 +133,7 @@ export const catalogueMigrations: Migration[] = [
         image_url TEXT NOT NULL,
         h5 TEXT NOT NULL DEFAULT '',
         sort INTEGER NOT NULL DEFAULT 0,
-        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+        ${flagColumn('enabled', 1)}
       );
       CREATE INDEX banners_order ON banners(enabled, sort, id);
 
@@ -149,7 +144,7 @@ export const catalogueMigrations: Migration[] = [
         publisher_name TEXT NOT NULL DEFAULT '',
         publisher_avatar TEXT NOT NULL DEFAULT '',
         published_at INTEGER NOT NULL,
-        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+        ${flagColumn('enabled', 1)}
       );
       CREATE INDEX notices_published ON notices(enabled, published_at DESC, id DESC);
 
@@ -164,7 +159,7 @@ export const catalogueMigrations: Migration[] = [
         qr_y INTEGER NOT NULL,
         qr_size INTEGER NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+        ${flagColumn('enabled', 1)}
       );
 
       CREATE TABLE system_notices (
@@ -174,7 +169,7 @@ export const catalogueMigrations: Migration[] = [
         btn_url TEXT NOT NULL DEFAULT '',
         starts_at INTEGER NOT NULL,
         ends_at INTEGER,
-        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
+        ${flagColumn('enabled', 1)}
       );
       CREATE INDEX system_notices_active ON system_notices(enabled, starts_at DESC);
 

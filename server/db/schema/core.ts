@@ -1,4 +1,5 @@
 import type { Migration } from '../migrations';
+import { flagColumn } from './snippets';
 
 /** Members, sessions and the records of sign-in, uploads, QR codes and app releases. */
 export const coreMigrations: Migration[] = [
@@ -12,8 +13,8 @@ export const coreMigrations: Migration[] = [
         avatar TEXT NOT NULL DEFAULT '',
         state TEXT NOT NULL DEFAULT 'unregistered'
           CHECK (state IN ('normal', 'unregistered', 'banned', 'deletion_pending', 'deleted')),
-        is_tutor INTEGER NOT NULL DEFAULT 0 CHECK (is_tutor IN (0, 1)),
-        tutor_signed INTEGER NOT NULL DEFAULT 0 CHECK (tutor_signed IN (0, 1)),
+        ${flagColumn('is_tutor', 0)},
+        ${flagColumn('tutor_signed', 0)},
         invite_code TEXT NOT NULL UNIQUE,
         inviter_id INTEGER REFERENCES members(id),
         wechat_openid TEXT UNIQUE,

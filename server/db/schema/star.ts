@@ -1,4 +1,5 @@
 import type { Migration } from '../migrations';
+import { productTitlesTable } from './snippets';
 
 /** Site values holding the explanations of the product earnings screens (HTML). */
 export const introduceKeys = { cpm: 'ecpm_introduce', cps: 'cps_introduce' } as const;
@@ -11,13 +12,7 @@ export const starMigrations: Migration[] = [
   {
     id: 'star-001-task-box',
     sql: `
-      CREATE TABLE task_types (
-        id INTEGER PRIMARY KEY,
-        product_id INTEGER NOT NULL REFERENCES products(id),
-        title TEXT NOT NULL,
-        sort INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX task_types_product ON task_types(product_id, sort, id);
+      ${productTitlesTable('task_types')}
 
       -- A star-map task is an entry of a star-map product, filed under one of the product's types.
       CREATE TABLE star_tasks (
