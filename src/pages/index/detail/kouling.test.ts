@@ -246,7 +246,7 @@ describe('code task screen', () => {
       expect(rows()[0].find('.task-row__pin').exists()).toBe(true);
       expect(rowButton(0).text()).toBe('取消置顶');
       // Pinning does not move the row.
-      expect(rows().map((r) => r.find('.task-row__name-text').text())).toEqual(['任务1', '任务2', '任务3']);
+      expect(rows().map((r) => r.find('.entry-row__name-text').text())).toEqual(['任务1', '任务2', '任务3']);
     });
 
     it('sends nothing for a tap on the cover of a pinned task', async () => {
@@ -278,7 +278,7 @@ describe('code task screen', () => {
       expect(app.ui.dialogs().map((d) => d.content)).toEqual(['是否取消任务']);
       expect(actions()).toEqual([{ path: 'addTask', params: { status: '2', entry_id: '503' } }]);
       expect(app.ui.toasts()).toEqual(['取消任务成功']);
-      expect(rows().map((r) => r.find('.task-row__name-text').text())).toEqual(['任务1', '任务2']);
+      expect(rows().map((r) => r.find('.entry-row__name-text').text())).toEqual(['任务1', '任务2']);
     });
 
     it.each([
