@@ -498,7 +498,7 @@ describe('search codes', () => {
     ['小麦', true],
     ['abc123', true],
     ['汉字ab12', true],
-    ['  小麦  ', true],
+    ['  小麦  ', '口令只能包含汉字、字母和数字'],
     ['一二三四五六', true],
     ['一二三四五六七', '口令最多6个字符'],
     ['', '不能为空'],
@@ -523,7 +523,8 @@ describe('search codes', () => {
   });
 
   it('should create a code and show it on the code task screen', async () => {
-    expect(await create(' 小麦ab ')).toEqual({ code: 1, msg: '成功', data: null });
+    expect(await create(' 小麦ab ')).toEqual({ code: 0, msg: '口令只能包含汉字、字母和数字' });
+    expect(await create('小麦ab')).toEqual({ code: 1, msg: '成功', data: null });
     expect((await data('productCodeDetail', { product_id: literacy })).searchCode).toBe('小麦ab');
     expect(await create('另一个')).toEqual({ code: 0, msg: PromotionMessage.codeExists });
   });

@@ -154,7 +154,9 @@ function submittedCode(
   memberId: number,
   refuseWith: (msg: string) => never = refuse,
 ): string {
-  const code = (params.code ?? '').trim();
+  // Kept as written: the app shows the code it sent, so a stored code must be exactly that text.
+  const written = params.code ?? '';
+  const code = written.trim() === '' ? '' : written;
   const problem = searchCodeProblem(code);
   if (problem) refuseWith(problem);
   if (codeTaken(db, productId, code, memberId)) refuseWith(SearchCodeRuleMessage.taken);
