@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
-import { call, count, signIn, testService, type TestService } from '../testing/harness';
+import { call, count } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { EntryMessage, hotEntryPlaces, newEntryDays, rankDay } from './entries';
 
-let service: TestService;
-let demo: SessionReply;
-let tutor: SessionReply;
-beforeEach(async () => {
-  service = await testService({ smsResendMs: 0 });
-  demo = await signIn(service, '13800000001');
-  tutor = await signIn(service, '13800000005');
-});
-afterEach(() => service.close());
+const fx = serviceFixture({ demo: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 
 const as = (session: SessionReply) => ({ session });
-const detail = (entry_id: number | string, session = demo) => call(service.app, 'productEntryDetail', { entry_id: String(entry_id) }, as(session));
-const collect = (status: string, entry_id: number | string, session = demo) =>
-  call(service.app, 'collectEntry', { status, entry_id: String(entry_id) }, as(session));
-const entryIds = (where = '1 = 1') => service.db.prepare(`SELECT id FROM entries WHERE ${where} ORDER BY id`).pluck().all() as number[];
+const detail = (entry_id: number | string, session = fx.demo) => call(fx.service.app, 'productEntryDetail', { entry_id: String(entry_id) }, as(session));
+const collect = (status: string, entry_id: number | string, session = fx.demo) =>
+  call(fx.service.app, 'collectEntry', { status, entry_id: String(entry_id) }, as(session));
+const entryIds = (where = '1 = 1') => fx.service.db.prepare(`SELECT id FROM entries WHERE ${where} ORDER BY id`).pluck().all() as number[];
 
 describe('productEntryDetail', () => {
   it('should give the entry, its product, its material pictures in order and the member\'s mark', async () => {
@@ -29,21 +22,21 @@ describe('productEntryDetail', () => {
       product_info: { id: 1001, name: '趣看短剧', cover_image: expect.stringMatching(/^http:.*product-1001\.svg$/) },
       is_collect: 1,
     });
-    const stored = service.db.prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort').pluck().all(id) as string[];
+    const stored = fx.service.db.prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort').pluck().all(id) as string[];
     expect(reply.data.pic_material_images.map((u: string) => new URL(u).pathname)).toEqual(stored);
     expect(stored.length).toBeGreaterThanOrEqual(3);
   });
 
   it('should leave out pic_material_images for an entry without materials', async () => {
-    const bare = service.db.prepare('SELECT id FROM entries WHERE id NOT IN (SELECT entry_id FROM entry_materials) LIMIT 1').pluck().get() as number;
+    const bare = fx.service.db.prepare('SELECT id FROM entries WHERE id NOT IN (SELECT entry_id FROM entry_materials) LIMIT 1').pluck().get() as number;
     const reply = await detail(bare);
     expect(reply.code).toBe(1);
     expect('pic_material_images' in reply.data).toBe(false);
   });
 
   it.each([
-    ['an entry taken offline', (id: number) => service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(id)],
-    ['an entry of a product taken offline', (id: number) => service.db.prepare('UPDATE products SET online = 0 WHERE id = (SELECT product_id FROM entries WHERE id = ?)').run(id)],
+    ['an entry taken offline', (id: number) => fx.service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(id)],
+    ['an entry of a product taken offline', (id: number) => fx.service.db.prepare('UPDATE products SET online = 0 WHERE id = (SELECT product_id FROM entries WHERE id = ?)').run(id)],
   ])('should refuse %s', async (_name, hide) => {
     const [id] = entryIds();
     hide(id);
@@ -61,9 +54,9 @@ describe('collectEntry', () => {
     expect((await detail(id)).data.is_collect).toBe(0);
     expect(await collect('1', id)).toEqual({ code: 1, msg: '成功', data: null });
     expect((await detail(id)).data.is_collect).toBe(1);
-    expect((await detail(id, tutor)).data.is_collect).toBe(0);
+    expect((await detail(id, fx.tutor)).data.is_collect).toBe(0);
 
-    expect((await collect('2', id, tutor)).code).toBe(1);
+    expect((await collect('2', id, fx.tutor)).code).toBe(1);
     expect((await detail(id)).data.is_collect).toBe(1);
     expect((await collect('2', id)).code).toBe(1);
     expect((await detail(id)).data.is_collect).toBe(0);
@@ -71,10 +64,10 @@ describe('collectEntry', () => {
 
   it('should take a second collect of the same entry as done', async () => {
     const id = entryIds('product_id = 2001')[1];
-    const before = count(service.db, 'entry_collections');
+    const before = count(fx.service.db, 'entry_collections');
     await collect('1', id);
     expect((await collect('1', id)).code).toBe(1);
-    expect(count(service.db, 'entry_collections')).toBe(before + 1);
+    expect(count(fx.service.db, 'entry_collections')).toBe(before + 1);
   });
 
   it.each([
@@ -84,15 +77,15 @@ describe('collectEntry', () => {
     [{ status: '1' }, '参数错误：entry_id'],
     [{ status: '2', entry_id: 'x' }, '参数错误：entry_id'],
   ])('should refuse %j and change nothing', async (params, msg) => {
-    const before = count(service.db, 'entry_collections');
-    expect(await call(service.app, 'collectEntry', params, as(demo))).toEqual({ code: 0, msg });
-    expect(count(service.db, 'entry_collections')).toBe(before);
+    const before = count(fx.service.db, 'entry_collections');
+    expect(await call(fx.service.app, 'collectEntry', params, as(fx.demo))).toEqual({ code: 0, msg });
+    expect(count(fx.service.db, 'entry_collections')).toBe(before);
   });
 });
 
 describe('productEntryDetailRecommend', () => {
   const recommend = (entry_id: number, page: number) =>
-    call(service.app, 'productEntryDetailRecommend', { entry_id: String(entry_id), page: String(page), limit: '10' }, as(demo));
+    call(fx.service.app, 'productEntryDetailRecommend', { entry_id: String(entry_id), page: String(page), limit: '10' }, as(fx.demo));
 
   it('should page through other entries, those of the same product first', async () => {
     const id = entryIds('product_id = 1002')[0];
@@ -110,8 +103,8 @@ describe('productEntryDetailRecommend', () => {
 });
 
 describe('rankings', () => {
-  const newRank = (page: number) => call(service.app, 'newEntryRank', { page: String(page), limit: '10' }, as(demo));
-  const hotRank = (page: number) => call(service.app, 'hotEntryRank', { page: String(page), limit: '10' }, as(demo));
+  const newRank = (page: number) => call(fx.service.app, 'newEntryRank', { page: String(page), limit: '10' }, as(fx.demo));
+  const hotRank = (page: number) => call(fx.service.app, 'hotEntryRank', { page: String(page), limit: '10' }, as(fx.demo));
 
   async function all(rank: (page: number) => ReturnType<typeof newRank>) {
     const rows = [];
@@ -125,7 +118,7 @@ describe('rankings', () => {
 
   it('should list the entries of the last two weeks, newest day first, with yesterday\'s eCPM', async () => {
     const rows = await all(newRank);
-    const recent = service.db
+    const recent = fx.service.db
       .prepare(`SELECT COUNT(*) FROM entries WHERE listed_on >= date('2025-06-01', ?)`)
       .pluck()
       .get(`-${newEntryDays - 1} days`) as number;
@@ -135,7 +128,7 @@ describe('rankings', () => {
     // Days arrive in runs, never coming back.
     expect(days.filter((d, i) => i === 0 || d !== days[i - 1])).toEqual([...new Set(days)]);
     const row = rows[0];
-    const stored = service.db.prepare(`SELECT ecpm FROM entry_daily_ecpm WHERE entry_id = ? AND day = '2025-05-31'`).pluck().get(row.entry_id) as number;
+    const stored = fx.service.db.prepare(`SELECT ecpm FROM entry_daily_ecpm WHERE entry_id = ? AND day = '2025-05-31'`).pluck().get(row.entry_id) as number;
     expect(row.ecpm).toBe(stored / 100);
     expect(row.product_info).toMatchObject({ promotiondata: expect.any(Number), name: expect.any(String) });
   });
@@ -143,7 +136,7 @@ describe('rankings', () => {
   it('should rank the most mounted entries first and end after the last place', async () => {
     const rows = await all(hotRank);
     expect(rows).toHaveLength(hotEntryPlaces);
-    const heat = service.db.prepare('SELECT heat FROM entries WHERE id = ?').pluck();
+    const heat = fx.service.db.prepare('SELECT heat FROM entries WHERE id = ?').pluck();
     const heats = rows.map((r) => heat.get(r.entry_id) as number);
     expect(heats).toEqual([...heats].sort((a, b) => b - a));
     expect((await hotRank(4)).data.list).toEqual([]);
@@ -152,7 +145,7 @@ describe('rankings', () => {
 
   it('should leave out entries no longer on offer', async () => {
     const top = (await hotRank(1)).data.list[0];
-    service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(top.entry_id);
+    fx.service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(top.entry_id);
     expect((await hotRank(1)).data.list.map((r: { entry_id: number }) => r.entry_id)).not.toContain(top.entry_id);
   });
 

@@ -1,46 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { wechatAuthorizePath } from '../../contract';
-import { call, callPath, count, fixedCode, testService, type TestService } from '../testing/harness';
+import { call, callPath, count, fixedCode, testService } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { compareVersions } from './login';
 
-let service: TestService;
-beforeEach(async () => {
-  service = await testService();
-});
-afterEach(() => service.close());
+const fx = serviceFixture();
 
-const sendCode = (phone: string) => call(service.app, 'sendCode', { phone });
-const codeLogin = (phone: string, code: string) => call(service.app, 'codeLogin', { phone, code });
+const sendCode = (phone: string) => call(fx.service.app, 'sendCode', { phone });
+const codeLogin = (phone: string, code: string) => call(fx.service.app, 'codeLogin', { phone, code });
 const snapshot = () => ({
-  members: count(service.db, 'members'),
-  sessions: count(service.db, 'sessions'),
-  sms: count(service.db, 'sms_codes'),
-  attempts: service.db.prepare('SELECT COALESCE(SUM(attempts), 0) FROM sms_codes').pluck().get(),
+  members: count(fx.service.db, 'members'),
+  sessions: count(fx.service.db, 'sessions'),
+  sms: count(fx.service.db, 'sms_codes'),
+  attempts: fx.service.db.prepare('SELECT COALESCE(SUM(attempts), 0) FROM sms_codes').pluck().get(),
 });
 
 describe('sendCode', () => {
   it('should print one console line with the phone and the code', async () => {
     expect(await sendCode('13800000001')).toEqual({ code: 1, msg: '成功', data: null });
-    expect(service.sms).toEqual([`[sms] 13800000001 验证码 ${fixedCode}`]);
+    expect(fx.service.sms).toEqual([`[sms] 13800000001 验证码 ${fixedCode}`]);
   });
 
   it('should send six random digits when no code is fixed', async () => {
-    await service.close();
-    service = await testService({ smsCode: undefined });
+    await fx.service.close();
+    fx.service = await testService({ smsCode: undefined });
     await sendCode('13800000001');
-    const code = /验证码 (\d+)$/.exec(service.sms[0])?.[1] ?? '';
+    const code = /验证码 (\d+)$/.exec(fx.service.sms[0])?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);
     expect((await codeLogin('13800000001', code)).code).toBe(1);
   });
 
   it('should refuse a second send to the same phone within 60 seconds', async () => {
     await sendCode('13800000001');
-    service.advance(59_000);
+    fx.service.advance(59_000);
     expect(await sendCode('13800000001')).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试' });
     expect((await sendCode('13800000002')).code).toBe(1);
-    service.advance(1_000);
+    fx.service.advance(1_000);
     expect((await sendCode('13800000001')).code).toBe(1);
-    expect(service.sms).toHaveLength(3);
+    expect(fx.service.sms).toHaveLength(3);
   });
 
   it.each([
@@ -51,21 +48,21 @@ describe('sendCode', () => {
     [{ phone: '1380000000a' }, '请输入正确的手机号'],
   ])('should refuse %j with "%s" and send nothing', async (params, msg) => {
     const before = snapshot();
-    expect(await call(service.app, 'sendCode', params)).toEqual({ code: 0, msg });
+    expect(await call(fx.service.app, 'sendCode', params)).toEqual({ code: 0, msg });
     expect(snapshot()).toEqual(before);
-    expect(service.sms).toEqual([]);
+    expect(fx.service.sms).toEqual([]);
   });
 
   it('should read a percent-encoded number from the query', async () => {
-    const res = await service.app.inject({ url: '/api/v1/login/sendCode?phone=138%200000%200001' });
+    const res = await fx.service.app.inject({ url: '/api/v1/login/sendCode?phone=138%200000%200001' });
     expect(res.json().code).toBe(1);
-    expect(service.sms[0]).toContain('13800000001');
+    expect(fx.service.sms[0]).toContain('13800000001');
   });
 });
 
 describe('codeLogin', () => {
   it('should make a new phone number a new, unregistered member, and find it again later', async () => {
-    const members = count(service.db, 'members');
+    const members = count(fx.service.db, 'members');
     await sendCode('13912345678');
     const first = await codeLogin('13912345678', fixedCode);
     expect(first).toEqual({
@@ -73,14 +70,14 @@ describe('codeLogin', () => {
       msg: '成功',
       data: { guid: expect.any(String), uid: expect.any(Number), sonid: 0, token: expect.any(String) },
     });
-    expect(count(service.db, 'members')).toBe(members + 1);
-    expect(service.db.prepare('SELECT state FROM members WHERE id = ?').pluck().get(first.data.uid)).toBe('unregistered');
+    expect(count(fx.service.db, 'members')).toBe(members + 1);
+    expect(fx.service.db.prepare('SELECT state FROM members WHERE id = ?').pluck().get(first.data.uid)).toBe('unregistered');
 
-    service.advance(60_000);
+    fx.service.advance(60_000);
     await sendCode('13912345678');
     const again = await codeLogin('13912345678', fixedCode);
     expect(again.data.uid).toBe(first.data.uid);
-    expect(count(service.db, 'members')).toBe(members + 1);
+    expect(count(fx.service.db, 'members')).toBe(members + 1);
   });
 
   it('should sign a demo member in as that member', async () => {
@@ -94,9 +91,9 @@ describe('codeLogin', () => {
       expect(await codeLogin('13800000001', '111111')).toEqual({ code: 0, msg: '验证码错误' });
     }
     expect(await codeLogin('13800000001', fixedCode)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
-    expect(count(service.db, 'sessions')).toBe(0);
+    expect(count(fx.service.db, 'sessions')).toBe(0);
 
-    service.advance(60_000);
+    fx.service.advance(60_000);
     await sendCode('13800000001');
     expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
   });
@@ -109,13 +106,13 @@ describe('codeLogin', () => {
 
   it('should refuse an expired code', async () => {
     await sendCode('13800000001');
-    service.advance(5 * 60_000);
+    fx.service.advance(5 * 60_000);
     expect(await codeLogin('13800000001', fixedCode)).toEqual({ code: 0, msg: '验证码已过期，请重新获取' });
   });
 
   it('should accept a code just before it expires', async () => {
     await sendCode('13800000001');
-    service.advance(5 * 60_000 - 1);
+    fx.service.advance(5 * 60_000 - 1);
     expect((await codeLogin('13800000001', fixedCode)).code).toBe(1);
   });
 
@@ -140,14 +137,14 @@ describe('codeLogin', () => {
   ])('should refuse %j with "%s" and change nothing', async (params, msg) => {
     await sendCode('13800000001');
     const before = snapshot();
-    expect(await call(service.app, 'codeLogin', params)).toEqual({ code: 0, msg });
+    expect(await call(fx.service.app, 'codeLogin', params)).toEqual({ code: 0, msg });
     expect(snapshot()).toEqual(before);
   });
 
   it('should refuse parameters that are not plain texts', async () => {
     await sendCode('13800000001');
     const before = snapshot();
-    const res = await service.app.inject({
+    const res = await fx.service.app.inject({
       method: 'POST',
       url: '/api/v1/login/codeLogin',
       payload: { phone: ['13800000001', '13800000002'], code: fixedCode },
@@ -158,14 +155,14 @@ describe('codeLogin', () => {
 
   it('should take its parameters from a GET query as well', async () => {
     await sendCode('13800000001');
-    const reply = await call(service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
+    const reply = await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
     expect(reply.code).toBe(1);
   });
 });
 
 describe('WeChat sign-in', () => {
-  const authorize = (params: Record<string, string>) => callPath(service.app, wechatAuthorizePath, params);
-  const appLogin = (params: Record<string, string>) => call(service.app, 'appLogin', params);
+  const authorize = (params: Record<string, string>) => callPath(fx.service.app, wechatAuthorizePath, params);
+  const appLogin = (params: Record<string, string>) => call(fx.service.app, 'appLogin', params);
 
   it('should sign in as the demo member with the code and state of its own authorisation', async () => {
     const grant = await authorize({ appid: 'wx-demo-appid', state: 'st-1' });
@@ -181,7 +178,7 @@ describe('WeChat sign-in', () => {
     [{ appid: 'wx-demo-appid' }, '参数错误：state'],
   ])('should refuse the authorisation %j', async (params, msg) => {
     expect(await authorize(params)).toEqual({ code: 0, msg });
-    expect(count(service.db, 'wechat_grants')).toBe(0);
+    expect(count(fx.service.db, 'wechat_grants')).toBe(0);
   });
 
   it('should refuse a code used before', async () => {
@@ -194,12 +191,12 @@ describe('WeChat sign-in', () => {
     const grant = (await authorize({ appid: 'wx-demo-appid', state: 'right' })).data;
     expect(await appLogin({ code: grant.code, state: 'wrong' })).toEqual({ code: 0, msg: '微信授权校验失败，请重新授权' });
     expect((await appLogin(grant)).code).toBe(0);
-    expect(count(service.db, 'sessions')).toBe(0);
+    expect(count(fx.service.db, 'sessions')).toBe(0);
   });
 
   it('should refuse an expired code', async () => {
     const grant = (await authorize({ appid: 'wx-demo-appid', state: 's' })).data;
-    service.advance(5 * 60_000);
+    fx.service.advance(5 * 60_000);
     expect(await appLogin(grant)).toEqual({ code: 0, msg: '微信授权已过期，请重新授权' });
   });
 
@@ -210,16 +207,16 @@ describe('WeChat sign-in', () => {
     for (const code of [foreign.code, 'a'.repeat(64), "' OR 1=1 --", '']) {
       expect((await appLogin({ code, state: 's' })).code).toBe(0);
     }
-    expect(count(service.db, 'sessions')).toBe(0);
+    expect(count(fx.service.db, 'sessions')).toBe(0);
   });
 
   it('should make an unknown WeChat account a new, unregistered member', async () => {
-    service.db.prepare('UPDATE members SET wechat_openid = NULL').run();
+    fx.service.db.prepare('UPDATE members SET wechat_openid = NULL').run();
     const grant = (await authorize({ appid: 'wx-demo-appid', state: 's' })).data;
     const reply = await appLogin(grant);
     expect(reply.code).toBe(1);
     expect(reply.data.uid).not.toBe(10001);
-    expect(service.db.prepare('SELECT state, phone FROM members WHERE id = ?').get(reply.data.uid)).toEqual({
+    expect(fx.service.db.prepare('SELECT state, phone FROM members WHERE id = ?').get(reply.data.uid)).toEqual({
       state: 'unregistered',
       phone: null,
     });
@@ -228,7 +225,7 @@ describe('WeChat sign-in', () => {
 
 describe('appUpdate', () => {
   it('should offer no update to the current build', async () => {
-    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'android' })).data).toEqual({
+    expect((await call(fx.service.app, 'appUpdate', { version: '3.0.05', platform: 'android' })).data).toEqual({
       hasUpdate: false,
       versionName: '3.0.05',
       downloadUrl: '',
@@ -236,19 +233,19 @@ describe('appUpdate', () => {
   });
 
   it('should offer a newer build configured for the platform only', async () => {
-    service.db
+    fx.service.db
       .prepare(`INSERT INTO app_releases (platform, version_name, download_url, created_at) VALUES ('android', '3.1.0', 'https://example.com/a.apk', 0)`)
       .run();
-    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'Android' })).data).toEqual({
+    expect((await call(fx.service.app, 'appUpdate', { version: '3.0.05', platform: 'Android' })).data).toEqual({
       hasUpdate: true,
       versionName: '3.1.0',
       downloadUrl: 'https://example.com/a.apk',
     });
-    expect((await call(service.app, 'appUpdate', { version: '3.0.05', platform: 'ios' })).data.hasUpdate).toBe(false);
+    expect((await call(fx.service.app, 'appUpdate', { version: '3.0.05', platform: 'ios' })).data.hasUpdate).toBe(false);
   });
 
   it.each([[{}], [{ version: 'latest' }], [{ version: 'x'.repeat(40) }]])('should refuse %j', async (params) => {
-    expect(await call(service.app, 'appUpdate', params)).toEqual({ code: 0, msg: '参数错误：version' });
+    expect(await call(fx.service.app, 'appUpdate', params)).toEqual({ code: 0, msg: '参数错误：version' });
   });
 
   it.each([

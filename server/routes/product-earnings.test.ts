@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SessionReply } from '../../contract';
-import { call, signIn, testService, type TestService } from '../testing/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { ProductEarningsMessage, monthDays } from './product-earnings';
 
-let service: TestService;
-let demo: SessionReply;
-let other: SessionReply;
-beforeAll(async () => {
-  service = await testService({ smsResendMs: 0 });
-  demo = await signIn(service, '13800000001');
-  other = await signIn(service, '13912340000');
-  service.db.prepare(`UPDATE members SET state = 'normal' WHERE phone = '13912340000'`).run();
+const fx = serviceFixture({ demo: '13800000001', other: '13912340000' }, { smsResendMs: 0, once: true });
+beforeAll(() => {
+  fx.service.db.prepare(`UPDATE members SET state = 'normal' WHERE phone = '13912340000'`).run();
 });
-afterAll(() => service.close());
 
-const dayDetail = (params: Record<string, string>, session = demo) =>
-  call(service.app, 'orderDetail', { belong_day: '2025-05-20', product_id: '1002', type: 'cpm', ...params }, { session });
+const dayDetail = (params: Record<string, string>, session = fx.demo) =>
+  call(fx.service.app, 'orderDetail', { belong_day: '2025-05-20', product_id: '1002', type: 'cpm', ...params }, { session });
 const figures = (day: string, product = 1002) =>
-  service.db.prepare('SELECT * FROM daily_figures WHERE member_id = 10001 AND product_id = ? AND day = ?').get(product, day) as Record<string, number>;
+  fx.service.db.prepare('SELECT * FROM daily_figures WHERE member_id = 10001 AND product_id = ? AND day = ?').get(product, day) as Record<string, number>;
 
 describe('monthDays', () => {
   it.each([
@@ -82,7 +76,7 @@ describe('orderDetail', () => {
   });
 
   it('should show another member only their own figures: none', async () => {
-    const { data } = await dayDetail({}, other);
+    const { data } = await dayDetail({}, fx.other);
     expect(data.dayInfo).toMatchObject({ visit_number: 0, real_amount: '0.00', adv_rate: 0 });
     expect(data.monthVisitTrend.every((v: number) => v === 0)).toBe(true);
     expect(data.monthEcpmTrendAvg).toBe('0.00');

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScreenReadCode, type EndpointName, type SessionReply } from '../../contract';
 import { dayOffset, dayText } from '../days';
-import { call, signIn, testService, type TestService } from '../testing/harness';
+import { call, fetchAddress, signIn } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { PromotionMessage, taskLimit } from './promotion';
 
-let service: TestService;
-let me: SessionReply;
-beforeEach(async () => {
-  service = await testService();
-  me = await signIn(service, '13800000001');
-});
-afterEach(() => service.close());
+const fx = serviceFixture({ me: '13800000001' });
 
 /** Products of the demo catalogue the tests lean on. */
 const mount = '1001'; // 38 entries, CPM
@@ -20,25 +15,24 @@ const literacy = '2002'; // code task without categories; 10001 has no code, 100
 const star = '3001';
 
 const as = (session: SessionReply) => ({ session: { guid: session.guid, token: session.token } });
-const get = (name: EndpointName, params: Record<string, string> = {}, session = me) =>
-  call(service.app, name, params, as(session));
-const data = async (name: EndpointName, params: Record<string, string> = {}, session = me) => {
+const get = (name: EndpointName, params: Record<string, string> = {}, session = fx.me) =>
+  call(fx.service.app, name, params, as(session));
+const data = async (name: EndpointName, params: Record<string, string> = {}, session = fx.me) => {
   const reply = await get(name, params, session);
   if (reply.code !== 1) throw new Error(`${name} refused: ${reply.msg}`);
   return reply.data;
 };
-const other = () => signIn(service, '13800000005');
-const one = (sql: string, ...args: unknown[]) => service.db.prepare(sql).get(...args) as any;
-const all = (sql: string, ...args: unknown[]) => service.db.prepare(sql).all(...args) as any[];
+const other = () => signIn(fx.service, '13800000005');
+const one = (sql: string, ...args: unknown[]) => fx.service.db.prepare(sql).get(...args) as any;
+const all = (sql: string, ...args: unknown[]) => fx.service.db.prepare(sql).all(...args) as any[];
 const tasksOf = (member: number) =>
   all('SELECT id, entry_id, is_top FROM member_tasks WHERE member_id = ? ORDER BY id', member);
 const codes = () => all('SELECT member_id, product_id, code FROM search_codes ORDER BY member_id, product_id');
 
-/** Fetches one of the service's own addresses (absolute) as the app's image view would. */
+/** Fetches one of the service's own addresses, which must be absolute, as the app's image view would. */
 async function fetchPicture(address: string) {
-  const url = new URL(address);
-  expect(url.protocol).toBe('http:');
-  return service.app.inject({ url: url.pathname });
+  expect(new URL(address).protocol).toBe('http:');
+  return fetchAddress(fx.service, address);
 }
 
 async function qrContent(address: string): Promise<string> {
@@ -59,11 +53,11 @@ describe('access', () => {
   ];
 
   it.each(promotionEndpoints)('should answer %s without a session with -1000', async (name) => {
-    expect((await call(service.app, name, { product_id: novels, code: 'abc', entry_id: '100001', id: '1' })).code).toBe(-1000);
+    expect((await call(fx.service.app, name, { product_id: novels, code: 'abc', entry_id: '100001', id: '1' })).code).toBe(-1000);
   });
 
   it('should send a member not yet registered to the registration application', async () => {
-    const applicant = await signIn(service, '13800000002');
+    const applicant = await signIn(fx.service, '13800000002');
     expect((await get('indexInit', {}, applicant)).code).toBe(-1001);
   });
 });
@@ -83,13 +77,13 @@ describe('indexInit', () => {
   });
 
   it('should pass on only web addresses as banner links', async () => {
-    service.db.prepare("UPDATE banners SET h5 = 'javascript:alert(1)' WHERE sort = 0").run();
+    fx.service.db.prepare("UPDATE banners SET h5 = 'javascript:alert(1)' WHERE sort = 0").run();
     const reply = await data('indexInit');
     expect(reply.bannerList.map((b: { h5: string }) => b.h5)).toEqual(['', '', expect.stringMatching(/^https:\/\//)]);
   });
 
   it('should leave out a disabled promotion type and its products', async () => {
-    service.db.prepare('UPDATE promotion_types SET enabled = 0 WHERE promote_type = 3').run();
+    fx.service.db.prepare('UPDATE promotion_types SET enabled = 0 WHERE promote_type = 3').run();
     expect((await data('indexInit')).promoteList.map((t: { promote_type: number }) => t.promote_type)).toEqual([1, 2]);
     expect((await data('indexProductList', { promote_type: '3' })).list).toEqual([]);
   });
@@ -126,8 +120,8 @@ describe('indexProductList', () => {
   });
 
   it('should leave out products and entries taken off offer', async () => {
-    service.db.prepare('UPDATE products SET online = 0 WHERE id = 1002').run();
-    service.db.prepare("UPDATE entries SET online = 0 WHERE product_id = 1003 AND sort = 0").run();
+    fx.service.db.prepare('UPDATE products SET online = 0 WHERE id = 1002').run();
+    fx.service.db.prepare("UPDATE entries SET online = 0 WHERE product_id = 1003 AND sort = 0").run();
     const { list } = await data('indexProductList', { promote_type: '1' });
     expect(list.map((p: { id: number }) => p.id)).toEqual([1001, 1003, 1004]);
     expect(list[1]).toMatchObject({ entryCount: 3 });
@@ -171,7 +165,7 @@ describe('promotion QR codes', () => {
 
   it('should refuse an entry of a product taken off offer', async () => {
     const entry = firstEntry(mount);
-    service.db.prepare('UPDATE products SET online = 0 WHERE id = 1001').run();
+    fx.service.db.prepare('UPDATE products SET online = 0 WHERE id = 1001').run();
     expect(await get('promoteProductEntry', { entry_id: String(entry.id), identify: entry.identify })).toEqual({
       code: 0,
       msg: PromotionMessage.noEntry,
@@ -236,7 +230,7 @@ describe('productProfit', () => {
   });
 
   it('should mark yesterday\'s actual cpm figures as not settled until the day is settled', async () => {
-    service.db
+    fx.service.db
       .prepare('UPDATE daily_figures SET settled = 0 WHERE member_id = 10001 AND product_id = 1002 AND day = ?')
       .run(dayOffset(Date.UTC(2025, 5, 1, 2), -1));
     const { yesterday_data } = await data('productProfit', { product_id: both, type: 'cpm' });
@@ -258,7 +252,7 @@ describe('productProfit', () => {
   });
 
   it('should follow the service calendar into the next day', async () => {
-    service.advance(24 * 3600_000);
+    fx.service.advance(24 * 3600_000);
     const today = dayText(Date.UTC(2025, 5, 2, 2));
     expect(one('SELECT COUNT(*) AS n FROM daily_figures WHERE day = ?', today).n).toBe(0);
     const { today_data, yesterday_data } = await data('productProfit', { product_id: both, type: 'cpm' });
@@ -309,7 +303,7 @@ describe('productSearchProductEntry', () => {
   );
 
   it('should find a name holding a pattern character only by that character', async () => {
-    service.db.prepare("UPDATE entries SET name = '100%好剧' WHERE id = (SELECT MIN(id) FROM entries WHERE product_id = 1001)").run();
+    fx.service.db.prepare("UPDATE entries SET name = '100%好剧' WHERE id = (SELECT MIN(id) FROM entries WHERE product_id = 1001)").run();
     expect((await page({ key_word: '%', page: '1' })).list.map((e: { name: string }) => e.name)).toEqual(['100%好剧']);
   });
 
@@ -345,7 +339,7 @@ describe('productCodeDetail', () => {
 });
 
 describe('productCodeEntryList', () => {
-  const ranking = (params: Record<string, string>, session = me) =>
+  const ranking = (params: Record<string, string>, session = fx.me) =>
     data('productCodeEntryList', { product_id: novels, classify_id: '0', title: '', page: '1', limit: '10', ...params }, session);
   const classifyId = (title: string) => one('SELECT id FROM entry_classifies WHERE title = ?', title).id;
 
@@ -383,7 +377,7 @@ describe('productCodeEntryList', () => {
   });
 
   it("should refuse a category of another product", async () => {
-    service.db.prepare("INSERT INTO entry_classifies (product_id, title) VALUES (2002, '拼音')").run();
+    fx.service.db.prepare("INSERT INTO entry_classifies (product_id, title) VALUES (2002, '拼音')").run();
     const id = one("SELECT id FROM entry_classifies WHERE title = '拼音'").id;
     expect(await get('productCodeEntryList', { product_id: novels, classify_id: String(id), title: '', page: '1', limit: '10' })).toEqual({
       code: 0,
@@ -393,7 +387,7 @@ describe('productCodeEntryList', () => {
 });
 
 describe('code tasks', () => {
-  const taskList = (params: Record<string, string> = {}, session = me) =>
+  const taskList = (params: Record<string, string> = {}, session = fx.me) =>
     data('productCodeEntryTaskList', { product_id: novels, title: '', page: '1', limit: '10', ...params }, session);
   const freeEntry = () =>
     one(
@@ -473,10 +467,10 @@ describe('code tasks', () => {
 
   it('should refuse an entry taken off offer, and a task beyond the limit', async () => {
     const entry = freeEntry();
-    service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(entry);
+    fx.service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(entry);
     expect(await get('productAddTask', { status: '1', entry_id: String(entry) })).toEqual({ code: 0, msg: PromotionMessage.noEntry });
 
-    const add = service.db.prepare(
+    const add = fx.service.db.prepare(
       "INSERT INTO entries (product_id, identify, name, promote_link, listed_on, created_at) VALUES (2002, ?, ?, 'x', '2025-06-01', 0)",
     );
     for (let i = 0; i <= taskLimit; i += 1) add.run(`fill${i}`, `填充${i}`);
@@ -487,12 +481,12 @@ describe('code tasks', () => {
 });
 
 describe('search codes', () => {
-  const check = (code: string, product = literacy, session = me) =>
-    call(service.app, 'searchCodeCheck', { code, product_id: product }, as(session));
-  const create = (code: string, product = literacy, session = me) =>
-    call(service.app, 'searchCodeCreate', { code, product_id: product }, as(session));
-  const change = (code: string, product = novels, session = me) =>
-    call(service.app, 'searchCodeChange', { code, product_id: product }, as(session));
+  const check = (code: string, product = literacy, session = fx.me) =>
+    call(fx.service.app, 'searchCodeCheck', { code, product_id: product }, as(session));
+  const create = (code: string, product = literacy, session = fx.me) =>
+    call(fx.service.app, 'searchCodeCreate', { code, product_id: product }, as(session));
+  const change = (code: string, product = novels, session = fx.me) =>
+    call(fx.service.app, 'searchCodeChange', { code, product_id: product }, as(session));
 
   it.each([
     ['小麦', true],
@@ -517,7 +511,7 @@ describe('search codes', () => {
 
   it("should pass the member's own code and find another's without regard to letter case", async () => {
     expect((await check('小麦666', novels)).code).toBe(1);
-    service.db.prepare("UPDATE search_codes SET code = 'AbC' WHERE member_id = 10005 AND product_id = 2002").run();
+    fx.service.db.prepare("UPDATE search_codes SET code = 'AbC' WHERE member_id = 10005 AND product_id = 2002").run();
     expect(await check('abc')).toEqual({ code: ScreenReadCode.searchCodeRefused, msg: '搜索码已被占用' });
     expect((await check('阿杰', literacy)).code).toBe(1);
   });
@@ -581,7 +575,7 @@ describe('getPosterList', () => {
   it.each(['/img/poster/1-000000000000000000000000.svg', '/img/poster/99-abc.svg', '/img/poster/..%2F..%2Fetc.svg'])(
     'should answer %s with 404',
     async (url) => {
-      expect((await service.app.inject({ url })).statusCode).toBe(404);
+      expect((await fx.service.app.inject({ url })).statusCode).toBe(404);
     },
   );
 });
@@ -593,12 +587,12 @@ describe('systemNotice', () => {
       btnText: '查看玩法介绍',
       btnUrl: '/pages/mine/howToPlay/index',
     });
-    service.db.prepare("UPDATE system_notices SET btn_url = 'javascript:alert(1)'").run();
+    fx.service.db.prepare("UPDATE system_notices SET btn_url = 'javascript:alert(1)'").run();
     expect((await data('systemNotice')).btnUrl).toBe('');
-    service.db.prepare("UPDATE system_notices SET btn_url = 'https://m.wendaro.example/help'").run();
+    fx.service.db.prepare("UPDATE system_notices SET btn_url = 'https://m.wendaro.example/help'").run();
     expect((await data('systemNotice')).btnUrl).toBe('https://m.wendaro.example/help');
-    service.db.prepare('UPDATE system_notices SET ends_at = ?').run(Date.UTC(2025, 5, 1, 2) + 1000);
-    service.advance(1000);
+    fx.service.db.prepare('UPDATE system_notices SET ends_at = ?').run(Date.UTC(2025, 5, 1, 2) + 1000);
+    fx.service.advance(1000);
     expect(await data('systemNotice')).toEqual({ content: '', btnText: '', btnUrl: '' });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
 import { authorize } from '../auth';
-import { call, count, fixedCode, signIn, testService, type TestService } from '../testing/harness';
+import { call, count, fetchAddress, fixedCode, signIn, testService, type TestService } from '../testing/harness';
 import { reviewDelayMs } from '../registration';
 import { ApplyMessages } from './registration';
 
@@ -99,7 +99,7 @@ describe('checkInit', () => {
   it('should offer the group QR picture, and ask for it at once only after applying', async () => {
     const before = await init();
     expect(before.data).toEqual({ showQrcode: false, qrcodeImage: expect.stringMatching(/^http:\/\/[^/]+\/img\/qr\/[0-9a-f]{24}\.png$/) });
-    const picture = await service.app.inject({ url: new URL(before.data.qrcodeImage).pathname });
+    const picture = await fetchAddress(service, before.data.qrcodeImage);
     expect(picture.headers['content-type']).toBe('image/png');
 
     await apply();

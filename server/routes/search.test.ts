@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SearchCategory, SessionReply } from '../../contract';
-import { call, count, signIn, testService, type TestService } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import type { SearchCategory } from '../../contract';
+import { call, count, signIn } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { historyLimit } from './search';
 
-let service: TestService;
-let member: SessionReply;
-let tutor: SessionReply;
+const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 
-beforeEach(async () => {
-  service = await testService({ smsResendMs: 0 });
-  member = await signIn(service, '13800000001');
-  tutor = await signIn(service, '13800000005');
-});
-afterEach(() => service.close());
-
-const init = (session = member) => call(service.app, 'searchInit', {}, { session });
-const search = (params: Record<string, string>, session = member) =>
-  call(service.app, 'searchEntry', { classify: '0', key_word: '', page: '1', limit: '10', ...params }, { session });
-const clear = (session = member) => call(service.app, 'clearSearchHistory', {}, { session });
+const init = (session = fx.member) => call(fx.service.app, 'searchInit', {}, { session });
+const search = (params: Record<string, string>, session = fx.member) =>
+  call(fx.service.app, 'searchEntry', { classify: '0', key_word: '', page: '1', limit: '10', ...params }, { session });
+const clear = (session = fx.member) => call(fx.service.app, 'clearSearchHistory', {}, { session });
 const names = (reply: { data?: { list: { name: string }[] } }) => reply.data!.list.map((r) => r.name);
 
 async function subCategory(label: string, title: string): Promise<number> {
@@ -29,7 +21,7 @@ describe('searchInit', () => {
   it("should give the member's own history, most recent first, and the category tree", async () => {
     const mine = (await init()).data;
     expect(mine.searchList).toEqual(['短剧', '逆袭', '小说', '消消乐', '神医', '好物']);
-    expect((await init(tutor)).data.searchList).toEqual(['星图', '识字']);
+    expect((await init(fx.tutor)).data.searchList).toEqual(['星图', '识字']);
     expect(mine.typeList.map((c: SearchCategory) => c.label)).toEqual(['短剧', '小说', '小游戏', '好物', '教育', '星图', '萌宠']);
     expect(mine.typeList[0].children.map((c: { title: string }) => c.title)).toEqual(['热门', '甜宠', '逆袭', '古装', '都市']);
     expect(mine.typeList.at(-1).children).toEqual([]);
@@ -39,7 +31,7 @@ describe('searchInit', () => {
     ['13800000002', -1001],
     ['13800000003', -1002],
   ])('should turn away %s with %i', async (phone, code) => {
-    expect((await init(await signIn(service, phone))).code).toBe(code);
+    expect((await init(await signIn(fx.service, phone))).code).toBe(code);
   });
 });
 
@@ -51,14 +43,14 @@ describe('searchEntry', () => {
     expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 8, 0]);
     const ids = pages.flat().map((r) => r.id);
     expect(new Set(ids).size).toBe(38);
-    const heat = service.db.prepare('SELECT heat FROM entries WHERE id = ?').pluck();
+    const heat = fx.service.db.prepare('SELECT heat FROM entries WHERE id = ?').pluck();
     const heats = ids.map((id) => heat.get(id) as number);
     expect(heats).toEqual([...heats].sort((a, b) => b - a));
   });
 
   it('should give each row the entry, its marker and its product with the promotion type', async () => {
     const row = (await search({ key_word: '识字第一课' })).data.list[0];
-    const stored = service.db.prepare(`SELECT id, identify FROM entries WHERE name = '识字第一课'`).get() as { id: number; identify: string };
+    const stored = fx.service.db.prepare(`SELECT id, identify FROM entries WHERE name = '识字第一课'`).get() as { id: number; identify: string };
     expect(row).toEqual({
       id: stored.id,
       identify: stored.identify,
@@ -105,22 +97,22 @@ describe('searchEntry', () => {
 
   it('should remember a keyword of a first page only, move it to the front when searched again, for this member alone', async () => {
     await search({ key_word: ' 首富 ' });
-    service.advance(1000);
+    fx.service.advance(1000);
     await search({ key_word: '首富', page: '2' });
     await search({ key_word: '小说' });
     expect((await init()).data.searchList.slice(0, 3)).toEqual(['小说', '首富', '短剧']);
-    expect((await init(tutor)).data.searchList).toEqual(['星图', '识字']);
+    expect((await init(fx.tutor)).data.searchList).toEqual(['星图', '识字']);
   });
 
   it('should not remember browsing by category', async () => {
-    const before = count(service.db, 'search_history');
+    const before = count(fx.service.db, 'search_history');
     await search({ classify: String(await subCategory('小说', '悬疑')) });
-    expect(count(service.db, 'search_history')).toBe(before);
+    expect(count(fx.service.db, 'search_history')).toBe(before);
   });
 
   it(`should keep the ${historyLimit} most recent keywords`, async () => {
     for (let i = 1; i <= historyLimit + 5; i++) {
-      service.advance(1000);
+      fx.service.advance(1000);
       await search({ key_word: `词${i}` });
     }
     const list: string[] = (await init()).data.searchList;
@@ -134,10 +126,10 @@ describe('clearSearchHistory', () => {
   it("should empty the member's history and leave the others'", async () => {
     expect(await clear()).toEqual({ code: 1, msg: '成功', data: null });
     expect((await init()).data.searchList).toEqual([]);
-    expect((await init(tutor)).data.searchList).toEqual(['星图', '识字']);
+    expect((await init(fx.tutor)).data.searchList).toEqual(['星图', '识字']);
   });
 
   it('should need a session', async () => {
-    expect((await call(service.app, 'clearSearchHistory')).code).toBe(-1000);
+    expect((await call(fx.service.app, 'clearSearchHistory')).code).toBe(-1000);
   });
 });

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract';
-import { count, sessionHeaders, signIn, testService, type Headers, type TestService } from '../testing/harness';
+import { count, sessionHeaders, signIn, type Headers } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 
 const png = (size = 64) => {
   const bytes = Buffer.alloc(size);
@@ -23,16 +24,14 @@ function multipart(parts: { field: string; fileName?: string; type?: string; dat
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-let service: TestService;
+const fx = serviceFixture();
 let uploadDir: string;
-beforeEach(async () => {
-  service = await testService();
-  uploadDir = service.app.service.settings.uploadDir;
+beforeEach(() => {
+  uploadDir = fx.service.app.service.settings.uploadDir;
 });
-afterEach(() => service.close());
 
 async function upload(session: Headers | undefined, body: { payload: Buffer; contentType: string }) {
-  const res = await service.app.inject({
+  const res = await fx.service.app.inject({
     method: 'POST',
     url: endpoints.uploadImage2url.path,
     headers: { ...sessionHeaders(session), 'content-type': body.contentType },
@@ -46,7 +45,7 @@ const picture = (data: Buffer, fileName = 'photo.png') => multipart([{ field: 'f
 
 describe('uploadImage2url', () => {
   it('should store a picture under a random name and serve it back at the address it answers', async () => {
-    const { guid, uid } = await signIn(service, '13800000001');
+    const { guid, uid } = await signIn(fx.service, '13800000001');
     const bytes = png();
     const reply = await upload({ guid }, picture(bytes, '../../etc/passwd.png'));
     expect(reply.code).toBe(1);
@@ -54,13 +53,13 @@ describe('uploadImage2url', () => {
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(reply.data.image_url).not.toContain('passwd');
     expect(readdirSync(uploadDir)).toEqual([url.pathname.slice('/uploads/'.length)]);
-    expect(service.db.prepare('SELECT member_id, mime, size FROM uploads').get()).toEqual({
+    expect(fx.service.db.prepare('SELECT member_id, mime, size FROM uploads').get()).toEqual({
       member_id: uid,
       mime: 'image/png',
       size: bytes.length,
     });
 
-    const served = await service.app.inject({ url: url.pathname });
+    const served = await fx.service.app.inject({ url: url.pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -68,7 +67,7 @@ describe('uploadImage2url', () => {
   });
 
   it('should name the file by its bytes, not by the name or type the client gives', async () => {
-    const { guid } = await signIn(service, '13800000001');
+    const { guid } = await signIn(fx.service, '13800000001');
     const gif = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
     const reply = await upload({ guid }, multipart([{ field: 'file', fileName: 'x.php', type: 'text/html', data: gif }]));
     expect(reply.data.image_url).toMatch(/\.gif$/);
@@ -84,14 +83,14 @@ describe('uploadImage2url', () => {
     ['a field without a file', multipart([{ field: 'file', data: 'hello' }]), '请选择要上传的图片'],
     ['a form body', { payload: Buffer.from('file=abc'), contentType: 'application/x-www-form-urlencoded' }, '请选择要上传的图片'],
   ])('should refuse %s and store nothing', async (_case, body, msg) => {
-    const { guid } = await signIn(service, '13800000001');
+    const { guid } = await signIn(fx.service, '13800000001');
     expect(await upload({ guid }, body)).toEqual({ code: 0, msg });
-    expect(count(service.db, 'uploads')).toBe(0);
+    expect(count(fx.service.db, 'uploads')).toBe(0);
     expect(readdirSync(uploadDir)).toEqual([]);
   });
 
   it('should take a picture of exactly 5 MB', async () => {
-    const { guid } = await signIn(service, '13800000001');
+    const { guid } = await signIn(fx.service, '13800000001');
     expect((await upload({ guid }, picture(png(5 * 1024 * 1024)))).code).toBe(1);
   });
 
@@ -101,14 +100,14 @@ describe('uploadImage2url', () => {
     ['a banned member', '13800000003', -1002],
     ['a member whose deletion is pending', '13800000004', -1003],
   ])('should answer %s with %i before reading the file', async (_case, phone, code) => {
-    const session = phone ? { guid: (await signIn(service, phone)).guid } : undefined;
+    const session = phone ? { guid: (await signIn(fx.service, phone)).guid } : undefined;
     expect((await upload(session, picture(png()))).code).toBe(code);
-    expect(count(service.db, 'uploads')).toBe(0);
+    expect(count(fx.service.db, 'uploads')).toBe(0);
   });
 
   it('should answer a member whose deletion is done with -1004', async () => {
-    const { guid } = await signIn(service, '13800000004');
-    service.advance(7 * 24 * 3600_000);
+    const { guid } = await signIn(fx.service, '13800000004');
+    fx.service.advance(7 * 24 * 3600_000);
     expect((await upload({ guid }, picture(png()))).code).toBe(-1004);
   });
 });
@@ -117,10 +116,10 @@ describe('/uploads/', () => {
   it.each([['/uploads/..%2fsecret.txt'], ['/uploads/../secret.txt'], ['/uploads/%2e%2e/secret.txt'], ['/uploads/.hidden']])(
     'should not serve %s from outside the upload folder',
     async (url) => {
-      const dataDir = service.app.service.settings.dataDir;
+      const dataDir = fx.service.app.service.settings.dataDir;
       writeFileSync(join(dataDir, 'secret.txt'), 'top secret');
       writeFileSync(join(uploadDir, '.hidden'), 'top secret');
-      const res = await service.app.inject({ url });
+      const res = await fx.service.app.inject({ url });
       expect(res.statusCode).not.toBe(200);
       expect(res.body).not.toContain('top secret');
       expect(existsSync(join(dataDir, 'secret.txt'))).toBe(true);

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SessionReply } from '../../contract';
-import { call, signIn, testService, type TestService } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { call, fetchAddress } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { TaskBoxMessage } from './task-box';
 
-let service: TestService;
-let member: SessionReply;
-beforeAll(async () => {
-  service = await testService();
-  member = await signIn(service, '13800000001');
-});
-afterAll(() => service.close());
+const fx = serviceFixture({ member: '13800000001' }, { once: true });
 
-const init = (params: Record<string, string>) => call(service.app, 'taskBoxInit', params, { session: member });
+const init = (params: Record<string, string>) => call(fx.service.app, 'taskBoxInit', params, { session: fx.member });
 const list = (params: Record<string, string>) =>
-  call(service.app, 'taskBoxTaskList', { product_id: '3001', type: '', title: '', page: '1', limit: '10', ...params }, { session: member });
+  call(fx.service.app, 'taskBoxTaskList', { product_id: '3001', type: '', title: '', page: '1', limit: '10', ...params }, { session: fx.member });
 
 describe('taskBoxInit', () => {
   it('should give the star-map product, its task types and two real QR pictures', async () => {
@@ -23,7 +17,7 @@ describe('taskBoxInit', () => {
     expect(reply.data.productInfo.cover_image).toMatch(/^http:\/\/[^/]+\/img\/seed\/product-3001\.svg$/);
     expect(reply.data.typeList.map((t: { title: string }) => t.title)).toEqual(['剧情解说', '高光混剪', '口播推荐', '预告预热', '合集盘点']);
     for (const code of [reply.data.douyinCode, reply.data.incomeCode]) {
-      const png = await service.app.inject({ url: new URL(code).pathname });
+      const png = await fetchAddress(fx.service, code);
       expect(png.headers['content-type']).toBe('image/png');
     }
     expect(reply.data.douyinCode).not.toBe(reply.data.incomeCode);
@@ -39,7 +33,7 @@ describe('taskBoxInit', () => {
   });
 
   it('should refuse a caller without a session', async () => {
-    expect((await call(service.app, 'taskBoxInit', { product_id: '3001' })).code).toBe(-1000);
+    expect((await call(fx.service.app, 'taskBoxInit', { product_id: '3001' })).code).toBe(-1000);
   });
 });
 
@@ -54,7 +48,7 @@ describe('taskBoxTaskList', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(Object.keys(first[0]).sort()).toEqual(['cover_image', 'id', 'identify', 'name', 'qrcode_image']);
     expect(new Set([...first, ...second].map((t: { qrcode_image: string }) => t.qrcode_image)).size).toBe(ids.length);
-    expect((await service.app.inject({ url: new URL(first[0].qrcode_image).pathname })).statusCode).toBe(200);
+    expect((await fetchAddress(fx.service, first[0].qrcode_image)).statusCode).toBe(200);
   });
 
   it('should keep to one task type when one is asked for', async () => {

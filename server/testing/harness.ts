@@ -105,6 +105,11 @@ export async function signIn(service: TestService, phone: string): Promise<Sessi
   return reply.data as SessionReply;
 }
 
+/** Fetches one of the service's own absolute addresses (a picture of a reply) as the app's image view would. */
+export function fetchAddress(service: TestService, address: string) {
+  return service.app.inject({ url: new URL(address).pathname });
+}
+
 export function count(db: Db, table: string): number {
   return db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 }
