@@ -1,5 +1,6 @@
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
+import { storedSession } from '../e2e/support/session';
 import { atCleanup } from './cleanup';
 import type { Session } from './services';
 
@@ -114,13 +115,7 @@ export async function openPage(browser: Browser, conditions: Conditions, session
     await context.addInitScript((values: Record<string, string>) => {
       window.localStorage.clear();
       for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-    }, {
-      guid: session.guid,
-      token: session.token,
-      uid: String(session.uid),
-      sonid: String(session.sonid),
-      localVersion: '20230107',
-    });
+    }, storedSession(session));
   }
   await context.addInitScript({ content: watcherSource });
   const page = await context.newPage();

@@ -1,26 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { expectTabBar, serviceUrl, smsCode } from './support/session';
-
-/** A number no member has yet: signing in with it makes a new, unregistered member. */
-function newPhone(): string {
-  return `139${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-}
+import { topScreen } from './support/screen';
+import { expectTabBar, freshPhone, serviceUrl, signInThroughSms, smsCode } from './support/session';
 
 test('a newcomer applies for registration, meets a taken search code, picks a suggestion and, once approved, reaches the home tab', async ({ page }) => {
-  const phone = newPhone();
-  await page.goto(`${serviceUrl()}/`);
-  await expect(page).toHaveURL(/#\/pages\/login\/login/);
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('status')).toContainText(/已发送\(\d+\)/);
-  await page.getByPlaceholder('请输入验证码').fill(smsCode());
-  await page.getByText('登录即代表你已同意').click();
-  await page.getByRole('button', { name: '确认登录' }).click();
+  const phone = freshPhone();
+  await signInThroughSms(page, phone);
 
   // The home tab's first requests answer -1001, which opens the application.
   await expect(page).toHaveURL(/#\/pages\/login\/index/);
   // Every -1001 reply pushes its own copy of the screen; the member works on the one on top.
-  const screen = page.locator('.page-frame[aria-hidden="false"]');
+  const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: '欢迎注册Qorvik' })).toBeVisible();
 
   await screen.getByPlaceholder('请输入微信号').fill('wx_newcomer');

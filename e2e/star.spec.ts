@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { scrollToBottom } from './support/screen';
 import { openSignedIn } from './support/session';
 
 /** An entry of the demo catalogue that no other browser test collects. */
@@ -77,10 +78,7 @@ test.describe('rankings', () => {
     // Today's entries fill the first page; the next pages come in as the screen reaches its bottom.
     for (let i = 0; i < 4 && (await headings.count()) < 3; i += 1) {
       const rows = await page.locator('.rank-card').count();
-      const frame = page.locator('.page-frame').filter({ visible: true });
-      await frame.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
-      await page.waitForTimeout(100);
-      await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await scrollToBottom(page);
       await expect(page.locator('.rank-card')).not.toHaveCount(rows);
     }
     const texts = (await headings.allTextContents()).map((t) => t.replace(/\s+/g, ''));
@@ -108,11 +106,8 @@ test.describe('hot-entry ranking', () => {
     await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).click();
     await expect(qr).toHaveCount(0);
 
-    const frame = page.locator('.page-frame').filter({ visible: true });
     for (let i = 0; i < 4 && !(await page.getByText('我们是有底线的').isVisible()); i += 1) {
-      await frame.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
-      await page.waitForTimeout(100);
-      await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await scrollToBottom(page);
       await page.waitForTimeout(300);
     }
     await expect(page.getByText('我们是有底线的')).toBeVisible();

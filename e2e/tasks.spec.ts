@@ -1,45 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createSession, openSignedIn, serviceUrl, smsCode } from './support/session';
-
-/** The screen on top: the only page frame on show. */
-const screen = (page: Page) => page.locator('section.page-frame:visible');
-
-/** Scrolls as a finger would: away from the end, then down to it, so the screen sees the bottom reached anew. */
-async function scrollToBottom(page: Page) {
-  const frame = screen(page);
-  await frame.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }));
-  await page.waitForTimeout(50);
-  await frame.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-/**
- * A member of its own for tests that change tasks and search codes: a new number, signed in and
- * registered through the application (the test service approves at once).
- */
-async function registerFreshMember(page: Page): Promise<string> {
-  const phone = `139${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
-  const session = await createSession(page, phone);
-  const headers = { Authorization: session.guid, token: session.token };
-  const base = serviceUrl();
-  const sent = await (await page.request.get(`${base}/api/v1/login/sendCode?phone=${phone}`, { headers })).json();
-  expect(sent.code, sent.msg).toBe(1);
-  const applied = await (
-    await page.request.post(`${base}/api/v1/check/apply`, {
-      headers,
-      form: {
-        wechatAccount: `wx_${phone}`,
-        dyAccount: '',
-        dyImg: '',
-        searchCode: `t${phone.slice(-5)}`,
-        phone,
-        phoneCode: smsCode(),
-        inviteCode: '',
-      },
-    })
-  ).json();
-  expect(applied.code, applied.msg).toBe(1);
-  return phone;
-}
+import { expect, test } from '@playwright/test';
+import { scrollToBottom, topScreen } from './support/screen';
+import { openSignedIn, registerFreshMember } from './support/session';
 
 test.describe('mount task screen', () => {
   test('pages the entries of a product to the end', async ({ page }) => {
@@ -55,7 +16,7 @@ test.describe('mount task screen', () => {
     }
     await expect(end).toBeVisible();
     const total = Number((await page.getByRole('heading', { name: /共包含/ }).textContent())!.match(/\d+/)![0]);
-    await expect(screen(page).locator('.entry-row')).toHaveCount(total);
+    await expect(topScreen(page).locator('.entry-row')).toHaveCount(total);
   });
 
   test('refuses an empty search', async ({ page }) => {
@@ -102,7 +63,7 @@ test.describe('code task screen', () => {
     const phone = await registerFreshMember(page);
     await openSignedIn(page, phone, '#/pages/index/detail/kouling?product_id=2001');
 
-    const firstRow = screen(page).locator('.kouling__rows > *').first();
+    const firstRow = topScreen(page).locator('.kouling__rows > *').first();
     const name = (await firstRow.locator('.entry-row__name').textContent())!.trim();
     await firstRow.getByRole('button', { name: '添加任务' }).click();
     await expect(page.getByText('添加任务成功')).toBeVisible();
@@ -110,7 +71,7 @@ test.describe('code task screen', () => {
 
     await page.getByRole('tab', { name: '我的任务' }).click();
     await expect(page.getByText('点击图标可置顶任务')).toBeVisible();
-    const task = screen(page).locator('.task-row', { hasText: name });
+    const task = topScreen(page).locator('.task-row', { hasText: name });
     await expect(task).toHaveCount(1);
 
     await task.getByRole('button', { name: '置顶任务' }).click();

@@ -24,7 +24,23 @@ interface Envelope<T> {
   data: T;
 }
 
-type SessionValues = { guid: string; token: string; uid: number; sonid: number };
+export type SessionValues = { guid: string; token: string; uid: number; sonid: number };
+
+/** What the app keeps in local storage for a signed-in member. */
+export function storedSession(session: SessionValues): Record<string, string> {
+  return {
+    guid: session.guid,
+    token: session.token,
+    uid: String(session.uid),
+    sonid: String(session.sonid),
+    localVersion: '20230107',
+  };
+}
+
+/** A number no member has yet: signing in with it makes a new, unregistered member. */
+export function freshPhone(): string {
+  return `139${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
+}
 
 async function envelopeOf<T>(response: { json(): Promise<unknown> }) {
   return (await response.json()) as Envelope<T>;
@@ -90,13 +106,7 @@ export async function openSignedIn(page: Page, phone: string = demoPhones.normal
     window.sessionStorage.setItem('wendaro-e2e-seeded', '1');
     window.localStorage.clear();
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, {
-    guid: session.guid,
-    token: session.token,
-    uid: String(session.uid),
-    sonid: String(session.sonid),
-    localVersion: '20230107',
-  });
+  }, storedSession(session));
   await page.goto(`${serviceUrl()}/${hash}`);
   return session;
 }
@@ -113,4 +123,33 @@ export async function closeSystemNotice(page: Page) {
   await expect(notice).toBeVisible();
   await page.mouse.click(12, 120);
   await expect(notice).toBeHidden();
+}
+
+/**
+ * A member of its own for tests that change the member's data: a new number, signed in and registered
+ * through the application (the test service approves at once). Returns the phone.
+ */
+export async function registerFreshMember(page: Page): Promise<string> {
+  const phone = freshPhone();
+  const session = await createSession(page, phone);
+  const headers = { Authorization: session.guid, token: session.token };
+  const base = serviceUrl();
+  const sent = await envelopeOf<null>(await page.request.get(`${base}/api/v1/login/sendCode?phone=${phone}`, { headers }));
+  expect(sent.code, sent.msg).toBe(1);
+  const applied = await envelopeOf<null>(
+    await page.request.post(`${base}/api/v1/check/apply`, {
+      headers,
+      form: {
+        wechatAccount: `wx_${phone}`,
+        dyAccount: '',
+        dyImg: '',
+        searchCode: `t${phone.slice(-5)}`,
+        phone,
+        phoneCode: smsCode(),
+        inviteCode: '',
+      },
+    }),
+  );
+  expect(applied.code, applied.msg).toBe(1);
+  return phone;
 }
