@@ -10,6 +10,7 @@ import {
 import { dayOffset } from '../days';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
+import { yuan } from '../money';
 import { intParam, pageParams, type RawParams } from '../params';
 import { pictureAddress, type AddressOf } from '../pictures';
 import { refuse } from '../refusal';
@@ -23,8 +24,6 @@ export const EntryMessage = {
 export const newEntryDays = 14;
 /** Places on the hot-entry ranking. */
 export const hotEntryPlaces = 30;
-
-const yuan = (fen: number | null | undefined) => Math.round(fen ?? 0) / 100;
 
 /** 2025-06-01 as the ranking shows it: 6月1日. */
 export function rankDay(day: string): string {

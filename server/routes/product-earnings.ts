@@ -3,6 +3,7 @@ import type { CpmDayDetail, CpsDayDetail } from '../../contract';
 import { dayText, isDayText } from '../days';
 import { introduceKeys } from '../db/schema/star';
 import { defineEndpoint } from '../endpoint';
+import { yuan, yuanText } from '../money';
 import { intParam, textParam } from '../params';
 import { refuse } from '../refusal';
 
@@ -29,11 +30,6 @@ interface FigureRow {
   pay_rate: number;
   settled: number;
 }
-
-/** Fen as a yuan text with two decimals, as the day card shows money. */
-const yuanText = (fen: number) => (Math.round(fen) / 100).toFixed(2);
-/** Fen as yuan for a chart point. */
-const yuan = (fen: number) => Math.round(fen) / 100;
 
 /** Until a day is settled its actual figures are not known; the trends use the estimates meanwhile. */
 const ecpmOf = (row: FigureRow) => (row.settled ? row.real_ecpm : row.plan_ecpm);

@@ -20,6 +20,7 @@ import {
 import { dayOffset, dayText } from '../days';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
+import { yuan } from '../money';
 import { intParam, pageParams, textParam, type RawParams } from '../params';
 import { pictureAddress } from '../pictures';
 import { qrImagePath } from '../qr';
@@ -63,8 +64,6 @@ function memberLink(link: string, inviteCode: string): string {
 }
 
 const flag = (value: number): Flag => (value === 1 ? 1 : 0);
-
-const yuan = (fen: number) => Math.round(fen) / 100;
 
 interface FigureRow {
   visit_number: number;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dayOffset } from '../../days';
 import { qrImagePath } from '../../qr';
 import type { SeedContext } from '../seed';
+import { generator } from './random';
 
 /** Where the demo catalogue's links lead; a reserved domain, so no QR code of the demo goes anywhere real. */
 export const demoLinkHost = 'https://m.wendaro.example';
@@ -77,14 +78,6 @@ const products: DemoProduct[] = [
   },
 ];
 
-/** A small deterministic generator, so the demo figures look the same on every seeding. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 0x1_0000_0000;
-  };
-}
 
 const figureDays = 62;
 

@@ -4,6 +4,7 @@ import { qrImagePath } from '../../qr';
 import type { SeedContext } from '../seed';
 import { introduceKeys } from '../schema/star';
 import { demoDataMember, demoLinkHost } from './catalogue';
+import { generator } from './random';
 
 
 /** Task types of the demo star-map products, and the further tasks that make the first one page. */
@@ -41,14 +42,6 @@ const cpsIntroduce = `<p><strong>什么是CPS收益？</strong></p>
 <p><strong>分成比例</strong></p>
 <p>支付分成为你在成交佣金中所得的比例；自推分佣为你自己推广带来的额外分佣。</p>`;
 
-/** A small deterministic generator, so the demo looks the same on every seeding. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 0x1_0000_0000;
-  };
-}
 
 export function seedStar({ db, now }: SeedContext): void {
   const random = generator(20250601);
