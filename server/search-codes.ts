@@ -1,6 +1,7 @@
 // The shape of a search code, the member's own code at registration and a member's code for a
 // code-task product alike: Chinese characters, letters and digits, one to six characters.
-import { SearchCodeMessage } from '../contract';
+import { ScreenReadCode, SearchCodeMessage } from '../contract';
+import { refuse } from './refusal';
 
 /** The longest search code, in characters. */
 export const searchCodeMaxLength = 6;
@@ -25,6 +26,14 @@ export function isSearchCodeShape(code: string): boolean {
 /** The code as compared for uniqueness: letters without case, so "Abc" and "abc" are one code. */
 export function searchCodeKey(code: string): string {
   return code.toLowerCase();
+}
+
+/**
+ * Refuses a search-code check. The screens read these refusals themselves, so they travel with a code
+ * outside the client's table.
+ */
+export function refuseCodeCheck(msg: string): never {
+  refuse(msg, ScreenReadCode.searchCodeRefused);
 }
 
 /** The refusals of a product's search code: one text for each fault. */

@@ -1,12 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ScreenReadCode,
-  type CpmFigures,
-  type CpsFigures,
-  type EntryRecord,
-  type Flag,
-  type ProfitFigures,
-} from '../../contract';
+import type { CpmFigures, CpsFigures, EntryRecord, Flag, ProfitFigures } from '../../contract';
 import {
   CatalogueMessage,
   entryColumns,
@@ -25,7 +18,7 @@ import { intParam, pageParams, textParam, type RawParams } from '../params';
 import { pictureAddress } from '../pictures';
 import { qrImagePath } from '../qr';
 import { refuse } from '../refusal';
-import { SearchCodeRuleMessage, searchCodeProblem } from '../search-codes';
+import { refuseCodeCheck, SearchCodeRuleMessage, searchCodeProblem } from '../search-codes';
 import { containing } from '../sql';
 import { posterPath, registerPosterImages } from '../posters';
 
@@ -116,10 +109,6 @@ function cpsFigures(row: FigureRow): CpsFigures {
 
 function searchText(params: RawParams, name: string): string {
   return textParam(params, name, { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
-}
-
-function refuseCode(msg: string): never {
-  refuse(msg, ScreenReadCode.searchCodeRefused);
 }
 
 /** Whether another member holds this code for the product (letters compared without case). */
@@ -426,7 +415,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
 
   defineEndpoint(app, 'searchCodeCheck', { access: 'member' }, ({ db, params, member }) => {
     const product = codeProduct(db, params);
-    submittedCode(db, params, product.id, member.id, refuseCode);
+    submittedCode(db, params, product.id, member.id, refuseCodeCheck);
     return null;
   });
 

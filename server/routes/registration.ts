@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { ScreenReadCode } from '../../contract';
 import type { Db } from '../db';
 import { defineEndpoint } from '../endpoint';
 import type { Member } from '../members';
@@ -14,7 +13,7 @@ import {
   SearchCodeMessages,
   suggestSearchCodes,
 } from '../registration';
-import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from '../search-codes';
+import { isSearchCodeShape, refuseCodeCheck, searchCodeKey, searchCodeMaxLength } from '../search-codes';
 import { consumeSmsCode } from '../sms';
 
 export const ApplyMessages = {
@@ -27,11 +26,6 @@ export const ApplyMessages = {
   inviteUnknown: '邀请码不存在',
   inviteOwn: '不能填写自己的邀请码',
 } as const;
-
-/** The screen reads these refusals itself, so they travel with a code outside the client's table. */
-function refuseCheck(msg: string): never {
-  refuse(msg, ScreenReadCode.searchCodeRefused);
-}
 
 /** A WeChat id: letters, digits, "_" and "-". */
 const wechatShape = /^[A-Za-z0-9_-]{1,40}$/;
@@ -56,9 +50,9 @@ export function registerRegistrationRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant' }, ({ member, db, params }) => {
     const prefix = textParam(params, 'prefix', { max: searchCodeMaxLength });
     const code = prefix + (params.code ?? '').trim();
-    if (code === '') refuseCheck(SearchCodeMessages.empty);
-    if (!isSearchCodeShape(code)) refuseCheck(SearchCodeMessages.invalid);
-    if (isSearchCodeTaken(db, code, member.id)) refuseCheck(SearchCodeMessages.taken);
+    if (code === '') refuseCodeCheck(SearchCodeMessages.empty);
+    if (!isSearchCodeShape(code)) refuseCodeCheck(SearchCodeMessages.invalid);
+    if (isSearchCodeTaken(db, code, member.id)) refuseCodeCheck(SearchCodeMessages.taken);
     return null;
   });
 
