@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from './db';
 import { qrImagePath } from './qr';
+import { SiteKey, siteValue } from './site-values';
 
 /**
  * Invitation posters: a background picture of ours with the member's invitation QR code drawn on
@@ -22,9 +23,7 @@ interface PosterRow {
 
 /** Where a member's invitation leads; the operator's site value, else the demo site's. */
 export function inviteLink(db: Db, inviteCode: string): string {
-  const base =
-    (db.prepare("SELECT value FROM site_values WHERE key = 'invite_link'").pluck().get() as string | undefined) ??
-    'https://m.wendaro.example/invite';
+  const base = siteValue(db, SiteKey.inviteLink) ?? 'https://m.wendaro.example/invite';
   return `${base}?code=${encodeURIComponent(inviteCode)}`;
 }
 

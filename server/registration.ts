@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { SearchCodeMessage } from '../contract';
 import type { Db } from './db';
 import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from './search-codes';
+import { SiteKey, siteValue } from './site-values';
 
 /** How long the stand-in's review of an application takes, unless applications are approved at once. */
 export const reviewDelayMs = 60_000;
@@ -11,8 +12,7 @@ const fallbackGroupLink = 'https://m.wendaro.example/group/join';
 
 /** What the community group's QR code says: the site's group join link. */
 export function groupQrContent(db: Db): string {
-  const link = db.prepare(`SELECT value FROM site_values WHERE key = 'group_join_link'`).pluck().get() as string | undefined;
-  return link || fallbackGroupLink;
+  return siteValue(db, SiteKey.groupJoinLink) || fallbackGroupLink;
 }
 
 /** The application's search-code refusals: one text for any code of the wrong shape. */

@@ -6,6 +6,7 @@ import { defineEndpoint } from '../endpoint';
 import { yuan, yuanText } from '../money';
 import { intParam, textParam } from '../params';
 import { refuse } from '../refusal';
+import { siteValue } from '../site-values';
 
 export const ProductEarningsMessage = {
   badDay: '日期格式不正确',
@@ -76,7 +77,7 @@ export function registerProductEarningsRoutes(app: FastifyInstance): void {
     const chosen = byDay.get(day);
     const series = (pick: (row: FigureRow) => number) => days.map((d) => (byDay.has(d) ? pick(byDay.get(d)!) : 0));
     const total = (values: number[]) => values.reduce((sum, v) => sum + v, 0);
-    const introduce = (db.prepare('SELECT value FROM site_values WHERE key = ?').pluck().get(introduceKeys[type]) as string | undefined) ?? '';
+    const introduce = siteValue(db, introduceKeys[type]) ?? '';
     const monthDayList = days.map(label);
     const amounts = series(amountOf);
 

@@ -19,6 +19,7 @@ import { pictureAddress } from '../pictures';
 import { qrImagePath } from '../qr';
 import { refuse } from '../refusal';
 import { refuseCodeCheck, SearchCodeRuleMessage, searchCodeProblem } from '../search-codes';
+import { SiteKey, siteValue } from '../site-values';
 import { containing } from '../sql';
 import { posterPath, registerPosterImages } from '../posters';
 
@@ -176,9 +177,7 @@ export function registerPromotionRoutes(app: FastifyInstance): void {
     const types = db
       .prepare('SELECT promote_type, title FROM promotion_types WHERE enabled = 1 ORDER BY sort, promote_type')
       .all() as { promote_type: number; title: string }[];
-    const groupLink = db.prepare("SELECT value FROM site_values WHERE key = 'group_join_link'").pluck().get() as
-      | string
-      | undefined;
+    const groupLink = siteValue(db, SiteKey.groupJoinLink);
     return {
       // Only web addresses leave as banner links; anything else would be opened as a script or a file.
       bannerList: banners.map((b) => ({ image_url: pictureAddress(url, b.image_url), h5: /^https?:\/\//i.test(b.h5) ? b.h5 : '' })),

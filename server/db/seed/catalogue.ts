@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { dayOffset } from '../../days';
 import { qrImagePath } from '../../qr';
 import type { SeedContext } from '../seed';
+import { SiteKey } from '../../site-values';
 import { generator } from './random';
 
 /** Where the demo catalogue's links lead; a reserved domain, so no QR code of the demo goes anywhere real. */
@@ -261,5 +262,5 @@ function seedHome(db: SeedContext['db'], now: number): void {
     now - day,
   );
 
-  db.prepare('INSERT INTO site_values (key, value) VALUES (?, ?)').run('group_join_link', `${demoLinkHost}/group/join?g=wendaro`);
+  db.prepare('INSERT INTO site_values (key, value) VALUES (?, ?)').run(SiteKey.groupJoinLink, `${demoLinkHost}/group/join?g=wendaro`);
 }
