@@ -22,8 +22,7 @@ describe('sendCode', () => {
   });
 
   it('should send six random digits when no code is fixed', async () => {
-    await fx.service.close();
-    fx.service = await testService({ smsCode: undefined });
+    await fx.restart({ smsCode: undefined });
     await sendCode('13800000001');
     const code = /验证码 (\d+)$/.exec(fx.service.sms[0])?.[1] ?? '';
     expect(code).toMatch(/^\d{6}$/);

@@ -1,28 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
 import { authorize } from '../auth';
-import { call, count, fetchAddress, fixedCode, signIn, testService, type TestService } from '../testing/harness';
+import { call, count, fetchAddress, fixedCode, signIn } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 import { reviewDelayMs } from '../registration';
 import { ApplyMessages } from './registration';
 
-let service: TestService;
-let newcomer: SessionReply;
-/** A second newcomer, signed in before the first. */
-let other: SessionReply;
 const newPhone = '13912345678';
-
-async function start(autoApprove = false) {
-  // Without the resend limit, so that applying moves the clock only where a test says so.
-  service = await testService({ autoApprove, smsResendMs: 0 });
-  other = await signIn(service, '13712345678');
-  newcomer = await signIn(service, newPhone);
-}
-afterEach(() => service.close());
+// `other`: a second newcomer, signed in before the first. Without the resend limit, so that applying
+// moves the clock only where a test says so.
+const fx = serviceFixture({ other: '13712345678', newcomer: newPhone }, { smsResendMs: 0 });
 
 const as = (session: SessionReply) => ({ session });
-const check = (code: string, session = newcomer) => call(service.app, 'registerSearchCodeCheck', { code, prefix: '' }, as(session));
-const suggest = (session = newcomer) => call(service.app, 'registerrandSearchCode', { prefix: '' }, as(session));
-const init = (session = newcomer) => call(service.app, 'checkInit', {}, as(session));
+const check = (code: string, session = fx.newcomer) => call(fx.service.app, 'registerSearchCodeCheck', { code, prefix: '' }, as(session));
+const suggest = (session = fx.newcomer) => call(fx.service.app, 'registerrandSearchCode', { prefix: '' }, as(session));
+const init = (session = fx.newcomer) => call(fx.service.app, 'checkInit', {}, as(session));
 
 function application(overrides: Record<string, string> = {}) {
   return {
@@ -37,17 +29,17 @@ function application(overrides: Record<string, string> = {}) {
   };
 }
 
-async function apply(overrides: Record<string, string> = {}, session = newcomer) {
-  const sent = await call(service.app, 'sendCode', { phone: overrides.phone ?? newPhone });
+async function apply(overrides: Record<string, string> = {}, session = fx.newcomer) {
+  const sent = await call(fx.service.app, 'sendCode', { phone: overrides.phone ?? newPhone });
   expect(sent.code, sent.msg).toBe(1);
-  return call(service.app, 'checkApplyInfo', application(overrides), as(session));
+  return call(fx.service.app, 'checkApplyInfo', application(overrides), as(session));
 }
 
-const stateOf = (id: number) => service.db.prepare('SELECT state FROM members WHERE id = ?').pluck().get(id);
+const stateOf = (id: number) => fx.service.db.prepare('SELECT state FROM members WHERE id = ?').pluck().get(id);
 /** What the member area answers this member now: 1, or the reply code of the refusal. */
 const memberArea = (session: SessionReply) => {
   try {
-    authorize(service.db, { authorization: session.guid, token: session.token }, 'member', service.now());
+    authorize(fx.service.db, { authorization: session.guid, token: session.token }, 'member', fx.service.now());
     return 1;
   } catch (err) {
     return (err as { code: number }).code;
@@ -55,8 +47,6 @@ const memberArea = (session: SessionReply) => {
 };
 
 describe('registerSearchCodeCheck', () => {
-  beforeEach(() => start());
-
   it.each([
     ['a free code', '新人01', { code: 1, msg: '成功', data: null }],
     ['six Chinese characters', '一二三四五六', { code: 1, msg: '成功', data: null }],
@@ -76,13 +66,11 @@ describe('registerSearchCodeCheck', () => {
   });
 
   it('should need a signed-in member', async () => {
-    expect((await call(service.app, 'registerSearchCodeCheck', { code: 'x', prefix: '' })).code).toBe(-1000);
+    expect((await call(fx.service.app, 'registerSearchCodeCheck', { code: 'x', prefix: '' })).code).toBe(-1000);
   });
 });
 
 describe('registerrandSearchCode', () => {
-  beforeEach(() => start());
-
   it('should suggest distinct, well-formed codes nobody holds', async () => {
     const reply = await suggest();
     expect(reply.code).toBe(1);
@@ -94,12 +82,10 @@ describe('registerrandSearchCode', () => {
 });
 
 describe('checkInit', () => {
-  beforeEach(() => start());
-
   it('should offer the group QR picture, and ask for it at once only after applying', async () => {
     const before = await init();
     expect(before.data).toEqual({ showQrcode: false, qrcodeImage: expect.stringMatching(/^http:\/\/[^/]+\/img\/qr\/[0-9a-f]{24}\.png$/) });
-    const picture = await fetchAddress(service, before.data.qrcodeImage);
+    const picture = await fetchAddress(fx.service, before.data.qrcodeImage);
     expect(picture.headers['content-type']).toBe('image/png');
 
     await apply();
@@ -109,38 +95,35 @@ describe('checkInit', () => {
 
 describe('checkApplyInfo', () => {
   it('should register the member after the review, with the search code held from the start', async () => {
-    await start();
     expect(await apply()).toEqual({ code: 1, msg: '成功', data: null });
-    expect(await check('新人01', other)).toEqual({ code: 2, msg: '搜索码已被占用' });
-    expect(stateOf(newcomer.uid)).toBe('unregistered');
+    expect(await check('新人01', fx.other)).toEqual({ code: 2, msg: '搜索码已被占用' });
+    expect(stateOf(fx.newcomer.uid)).toBe('unregistered');
     expect((await init()).code).toBe(1);
 
-    service.advance(reviewDelayMs);
+    fx.service.advance(reviewDelayMs);
     expect((await init()).code).toBe(1);
-    expect(stateOf(newcomer.uid)).toBe('normal');
+    expect(stateOf(fx.newcomer.uid)).toBe('normal');
     expect(await apply({ searchCode: '新人02' })).toEqual({ code: 0, msg: ApplyMessages.registered });
   });
 
   it('should register the member at once when applications are approved automatically', async () => {
-    await start(true);
+    await fx.restart({ autoApprove: true });
     expect((await apply()).code).toBe(1);
-    expect(stateOf(newcomer.uid)).toBe('normal');
-    expect(service.db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(newcomer.uid)).toBe('用户5678');
+    expect(stateOf(fx.newcomer.uid)).toBe('normal');
+    expect(fx.service.db.prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(fx.newcomer.uid)).toBe('用户5678');
   });
 
   it('should let a waiting member change the application, freeing the old code', async () => {
-    await start();
     await apply({ searchCode: 'first1' });
     expect((await apply({ searchCode: 'second' })).code).toBe(1);
-    expect((await check('first1', other)).code).toBe(1);
-    expect(service.db.prepare('SELECT COUNT(*) FROM registration_applications WHERE member_id = ?').pluck().get(newcomer.uid)).toBe(1);
+    expect((await check('first1', fx.other)).code).toBe(1);
+    expect(fx.service.db.prepare('SELECT COUNT(*) FROM registration_applications WHERE member_id = ?').pluck().get(fx.newcomer.uid)).toBe(1);
   });
 
   it('should link the inviter named by the invitation code', async () => {
-    await start();
-    const inviter = service.db.prepare('SELECT invite_code FROM members WHERE id = 10001').pluck().get() as string;
+    const inviter = fx.service.db.prepare('SELECT invite_code FROM members WHERE id = 10001').pluck().get() as string;
     expect((await apply({ inviteCode: inviter.toLowerCase() })).code).toBe(1);
-    expect(service.db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(newcomer.uid)).toBe(10001);
+    expect(fx.service.db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(fx.newcomer.uid)).toBe(10001);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -153,39 +136,34 @@ describe('checkApplyInfo', () => {
     ['an unknown invitation code', { inviteCode: 'NOPE99' }, ApplyMessages.inviteUnknown],
     ['a wrong SMS code', { phoneCode: '000000' }, '验证码错误'],
   ])('should refuse %s and change nothing', async (_name, overrides, msg) => {
-    await start();
     expect(await apply(overrides)).toEqual({ code: 0, msg });
-    expect(count(service.db, 'registration_applications')).toBe(5);
-    expect(stateOf(newcomer.uid)).toBe('unregistered');
+    expect(count(fx.service.db, 'registration_applications')).toBe(5);
+    expect(stateOf(fx.newcomer.uid)).toBe('unregistered');
   });
 
   it('should keep the SMS code usable after a refusal for another field', async () => {
-    await start();
     await apply({ searchCode: '小麦' });
-    expect((await call(service.app, 'checkApplyInfo', application(), as(newcomer))).code).toBe(1);
+    expect((await call(fx.service.app, 'checkApplyInfo', application(), as(fx.newcomer))).code).toBe(1);
   });
 
   it('should refuse a member who is registered already', async () => {
-    await start();
-    const member = await signIn(service, '13800000001');
+    const member = await signIn(fx.service, '13800000001');
     expect(await apply({ phone: '13800000001' }, member)).toEqual({ code: 0, msg: ApplyMessages.registered });
   });
 
   it('should keep a member waiting for review out of the member area until the review is done', async () => {
-    await start();
     await apply();
-    expect(memberArea(newcomer)).toBe(-1001);
-    service.advance(reviewDelayMs - 1);
-    expect(memberArea(newcomer)).toBe(-1001);
-    service.advance(1);
-    expect(memberArea(newcomer)).toBe(1);
+    expect(memberArea(fx.newcomer)).toBe(-1001);
+    fx.service.advance(reviewDelayMs - 1);
+    expect(memberArea(fx.newcomer)).toBe(-1001);
+    fx.service.advance(1);
+    expect(memberArea(fx.newcomer)).toBe(1);
   });
 
   it('should keep the demo applicant waiting: held applications are never approved by the clock', async () => {
-    await start();
-    const waiting = await signIn(service, '13800000006');
+    const waiting = await signIn(fx.service, '13800000006');
     expect((await init(waiting)).data.showQrcode).toBe(true);
-    service.advance(20 * 24 * 3600_000);
+    fx.service.advance(20 * 24 * 3600_000);
     expect(memberArea(waiting)).toBe(-1001);
   });
 });

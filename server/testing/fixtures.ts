@@ -9,7 +9,11 @@ export interface FixtureOptions extends Partial<ServiceOptions> {
 }
 
 /** The service of the running test and the sessions of the members signed in to it, by name. */
-export type ServiceFixture<K extends string> = { service: TestService } & Record<K, SessionReply>;
+export type ServiceFixture<K extends string> = {
+  service: TestService;
+  /** Replaces the running test's service by one with other settings, the same members signed in. */
+  restart(overrides?: Partial<ServiceOptions>): Promise<void>;
+} & Record<K, SessionReply>;
 
 /**
  * A fresh service for every test of the file (or one for the file), with the given numbers signed
@@ -24,10 +28,15 @@ export function serviceFixture<K extends string = never>(
 ): ServiceFixture<K> {
   const fixture = {} as ServiceFixture<K>;
   const sessions = fixture as Record<string, SessionReply>;
-  (once ? beforeAll : beforeEach)(async () => {
-    fixture.service = await testService(options);
+  const start = async (overrides: Partial<ServiceOptions> = {}) => {
+    fixture.service = await testService({ ...options, ...overrides });
     for (const [name, phone] of Object.entries<string>(phones)) sessions[name] = await signIn(fixture.service, phone);
-  });
+  };
+  fixture.restart = async (overrides) => {
+    await fixture.service.close();
+    await start(overrides);
+  };
+  (once ? beforeAll : beforeEach)(() => start());
   (once ? afterAll : afterEach)(() => fixture.service.close());
   return fixture;
 }
