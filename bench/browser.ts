@@ -38,50 +38,66 @@ export async function launchBrowser(): Promise<Browser> {
  * Installed in every page before its own scripts (as source text, so that no build helper leaks in):
  * `__bench.watch(id, spec)` waits for a condition on the DOM and resolves `results[id]` with the time
  * (performance.now, from navigation start) just after the frame that shows it; `markNextClick(id)`
- * resolves `clicks[id]` with the time of the next click. Text is looked for in added nodes only, so
- * a long list is not read whole on every change.
+ * resolves `clicks[id]` with the time of the next click. The watcher must not slow down what it
+ * watches: changes are only searched for the text (in added nodes, so a long list is not read whole
+ * every time), and whether a match is displayed is asked in the next animation frame, where the
+ * browser lays the page out anyway, never in the middle of the app's own rendering.
  */
 const watcherSource = String.raw`(() => {
   const results = {};
   const clicks = {};
-  const displayed = (el) => !!el && el.getClientRects().length > 0;
-  const afterPaint = (resolve) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve(performance.now());
-    channel.port2.postMessage(0);
-  });
+  const displayed = (el) => !!el && el.isConnected && el.getClientRects().length > 0;
   const watch = (id, spec) => {
     results[id] = new Promise((resolve) => {
       let done = false;
-      let observer = null;
-      const finish = () => {
-        if (done) return;
+      let scheduled = false;
+      let searchAll = true;
+      let candidates = [];
+      const shownText = () => {
+        if (searchAll) {
+          searchAll = false;
+          for (const scope of document.querySelectorAll(spec.scope)) {
+            if ((scope.textContent || '').includes(spec.text) && displayed(scope)) return true;
+          }
+        }
+        const found = candidates.some((node) => {
+          const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+          return !!element && displayed(element) && displayed(element.closest(spec.scope));
+        });
+        candidates = [];
+        return found;
+      };
+      const holds = () =>
+        spec.kind === 'state'
+          ? displayed(document.querySelector(spec.shown)) && !document.querySelector(spec.gone)
+          : shownText();
+      const check = () => {
+        scheduled = false;
+        if (done || !holds()) return;
         done = true;
-        if (observer) observer.disconnect();
-        afterPaint(resolve);
+        observer.disconnect();
+        // Called from an animation frame: the message is handled once that frame has been drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
       };
-      const textIn = (node) => {
-        if (spec.kind !== 'text' || !node) return false;
-        const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
-        if (!element || !(node.textContent || '').includes(spec.text)) return false;
-        const scope = element.closest(spec.scope);
-        return !!scope && displayed(scope) && displayed(element);
+      const schedule = () => {
+        if (scheduled || done) return;
+        scheduled = true;
+        requestAnimationFrame(check);
       };
-      const stateHolds = () =>
-        spec.kind === 'state' && displayed(document.querySelector(spec.shown)) && !document.querySelector(spec.gone);
-      if (spec.kind === 'state' ? stateHolds() : textIn(document.body)) return finish();
-      observer = new MutationObserver((records) => {
-        if (spec.kind === 'state') {
-          if (stateHolds()) finish();
-          return;
-        }
+      const hasText = (node) => !!node && (node.textContent || '').includes(spec.text);
+      const observer = new MutationObserver((records) => {
+        if (spec.kind === 'state') return schedule();
         for (const record of records) {
-          // characterData: a text changed; attributes: a row already there became displayed.
-          if (record.type !== 'childList' && textIn(record.target)) return finish();
-          for (const node of record.addedNodes) if (textIn(node)) return finish();
+          // characterData: a text changed; attributes: a row already there may have become displayed.
+          if (record.type !== 'childList' && hasText(record.target)) candidates.push(record.target);
+          for (const node of record.addedNodes) if (hasText(node)) candidates.push(node);
         }
+        if (candidates.length > 0) schedule();
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+      schedule();
     });
   };
   const markNextClick = (id) => {
