@@ -185,6 +185,12 @@ export async function navigateAndWatch(page: Page, url: string, spec: Watch, tim
   return settled(page, 'load', timeoutMs);
 }
 
+/** Loads the page again (its cache warm) and watches for the same condition as its first load. */
+export async function reloadAndWatch(page: Page, timeoutMs = 30_000): Promise<number | null> {
+  await page.reload({ waitUntil: 'commit' });
+  return settled(page, 'load', timeoutMs);
+}
+
 /** Clicks `target` and returns the ms from the click to the frame that shows `spec`. */
 export async function clickAndWatch(
   page: Page,

@@ -156,6 +156,7 @@ async function main() {
         try {
           const s = await measureStartup(browser, `${services.url}/`, session, feedProducts[0].name, runs);
           rows.push(['app: navigation start → home feed drawn', ms(s.app), `goal ≤ 2500 ms; runs ${s.appRuns.map(Math.round).join(', ')}`]);
+          rows.push(['app again, its code cached (same browser)', ms(s.warmApp), '']);
           rows.push(['static copy of the drawn home tab (lower bound)', ms(s.staticPage), `runs ${s.staticRuns.map(Math.round).join(', ')}`]);
           const ratio = s.app !== null && s.staticPage ? s.app / s.staticPage : null;
           rows.push(['ratio app / static', ratio === null ? 'n/a' : ratio.toFixed(2), 'goal ≤ 1.5']);

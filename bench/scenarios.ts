@@ -5,6 +5,7 @@ import {
   median,
   navigateAndWatch,
   openPage,
+  reloadAndWatch,
   settled,
   slow4g,
   watch,
@@ -33,6 +34,8 @@ async function dismissNotice(bench: BenchPage): Promise<void> {
 export interface StartupFigures {
   app: number | null;
   staticPage: number | null;
+  /** The app opened again in the same browser: its code comes from the cache. */
+  warmApp: number | null;
   appRuns: number[];
   staticRuns: number[];
 }
@@ -64,6 +67,7 @@ export async function measureStartup(
   const staticSite = await serveStatic(html);
 
   const appRuns: number[] = [];
+  const warmRuns: number[] = [];
   const staticRuns: number[] = [];
   const conditions = { cpu: 4, network: slow4g };
   for (let i = 0; i < runs; i++) {
@@ -72,6 +76,9 @@ export async function measureStartup(
     try {
       const t = await navigateAndWatch(app.page, appUrl + homeRoute, feed);
       if (t !== null) appRuns.push(t);
+      await app.idle(500);
+      const again = await reloadAndWatch(app.page);
+      if (again !== null) warmRuns.push(again);
     } finally {
       await app.close();
     }
@@ -83,7 +90,7 @@ export async function measureStartup(
       await plain.close();
     }
   }
-  return { app: median(appRuns), staticPage: median(staticRuns), appRuns, staticRuns };
+  return { app: median(appRuns), staticPage: median(staticRuns), warmApp: median(warmRuns), appRuns, staticRuns };
 }
 
 export interface NavigationFigures {
