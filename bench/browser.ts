@@ -29,7 +29,15 @@ export interface BenchPage {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+  // Our own signal handlers close it, in order with the service and the temporary folders.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
   atCleanup(() => browser.close());
   return browser;
 }

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { launchBrowser, median } from './browser';
 import { buildApp, measureBundle, type Payload } from './bundle';
-import { cleanup, cleanupOnExit, removeAtCleanup } from './cleanup';
+import { cleanup, cleanupOnExit, removeAtCleanup, stopping } from './cleanup';
 import { prepareData } from './data';
 import { measureLoad, type LoadFigures } from './load';
 import { measureLongList, measureNavigation, measureStack, measureStartup } from './scenarios';
@@ -254,7 +254,7 @@ async function main() {
     await services.stop();
   }
 
-  print(Date.now() - began);
+  if (!stopping()) print(Date.now() - began);
 }
 
 function print(elapsedMs: number) {
