@@ -25,7 +25,9 @@ const MAX_STATEMENTS = 500;
 
 /**
  * Endpoints keep their SQL where they use it and prepare it on every request; compiling a statement
- * costs more than running most of them, so each text is compiled once and handed out again.
+ * costs more than running most of them, so each text is compiled once and handed out again. The
+ * statement is shared: pass parameters to run/get/all, never `bind()` them to it for good, and do not
+ * switch its `safeIntegers` mode.
  */
 function reuseStatements(db: Db): void {
   const compile = db.prepare.bind(db);
