@@ -9,8 +9,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 /**
- * Vant's icon font is embedded in its CSS; its fallbacks on a third-party CDN are never needed and
- * would only be refused by the page policy, so they are dropped from the build.
+ * Fonts come from our own build (Vant's icon font as a file, see `vantIconFontAsFile`); fallbacks on a
+ * third-party CDN are never needed and would only be refused by the page policy, so they are dropped.
  */
 const embeddedIconFontOnly = {
   postcssPlugin: 'wendaro-embedded-icon-font',
