@@ -3,6 +3,7 @@ import type { Transport } from './transport';
 import type { Ui } from './ui';
 import type { Browser } from './browser';
 import type { DebugLog } from './log';
+import { VERSION_NAME } from '@/app/config';
 
 export interface UpdateCheck {
   /** Started once at launch; decides by itself whether to offer a newer build. */
@@ -11,11 +12,11 @@ export interface UpdateCheck {
 
 /**
  * Asks the service whether a newer build exists and offers its download page. A web page is always
- * the newest build, so only native builds ask.
+ * the newest build, so only native builds ask. The service compares version names ("3.0.05"), not
+ * the client version tag the session keeps.
  */
 export function createUpdateCheck(deps: {
   url: string;
-  version: string;
   platform: string;
   isNative: boolean;
   transport: Transport;
@@ -26,7 +27,7 @@ export function createUpdateCheck(deps: {
   return {
     start() {
       if (!deps.isNative) return;
-      const query = new URLSearchParams({ version: deps.version, platform: deps.platform });
+      const query = new URLSearchParams({ version: VERSION_NAME, platform: deps.platform });
       void deps.transport
         .send({ url: `${deps.url}?${query}`, method: 'GET', headers: {}, timeoutMs: 60000 })
         .then(async (result) => {
