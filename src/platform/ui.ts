@@ -33,27 +33,45 @@ export interface Ui {
 export const loadingOverlay = reactive({ visible: false, text: '' });
 
 export function createVantUi(): Ui {
+  // Vant draws one dialog at a time and a second call takes over the first, whose answer is then
+  // never given. Dialogs therefore wait in turn: each is shown, answered and gone before the next.
+  let dialogTurn: Promise<void> = Promise.resolve();
+
+  function openDialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }: DialogOptions) {
+    let answer: (confirmed: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    const closed = new Promise<void>((resolve) => {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#262945',
+        allowHtml: false,
+        // Closed without a button (the browser went back): counts as declined.
+        onClosed: () => {
+          answer(false);
+          resolve();
+        },
+      } as Parameters<typeof showDialog>[0]).then(
+        () => answer(true),
+        () => answer(false),
+      );
+    });
+    return { answered, closed };
+  }
+
   return {
     toast(text, { icon = 'none', duration = 1500 } = {}) {
       if (icon === 'none') showToast({ message: text, duration, forbidClick: false });
       else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o' });
     },
     hideToast: () => closeToast(),
-    async dialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
-      try {
-        await open({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#262945',
-          allowHtml: false,
-        });
-        return true;
-      } catch {
-        return false;
-      }
+    dialog(options) {
+      const turn = dialogTurn.then(() => openDialog(options));
+      dialogTurn = turn.then(({ closed }) => closed);
+      return turn.then(({ answered }) => answered);
     },
     showLoading(text) {
       loadingOverlay.text = text;
