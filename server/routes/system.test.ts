@@ -89,6 +89,19 @@ describe('uploadImage2url', () => {
     expect(readdirSync(uploadDir)).toEqual([]);
   });
 
+  const cutOff = picture(png());
+  it.each([
+    ['a body cut off before its end', { ...cutOff, payload: cutOff.payload.subarray(0, cutOff.payload.length - 60) }],
+    ['a body under another boundary', { ...cutOff, contentType: 'multipart/form-data; boundary=not-the-one-used' }],
+    ['a body that is not multipart at all', { payload: Buffer.from('garbage'), contentType: cutOff.contentType }],
+  ])('should answer %s as a malformed request, store nothing and log no fault', async (_case, body) => {
+    const { guid } = await signIn(fx.service, '13800000001');
+    expect(await upload({ guid }, body)).toEqual({ code: 0, msg: '参数错误：请求格式不正确' });
+    expect(count(fx.service.db, 'uploads')).toBe(0);
+    expect(readdirSync(uploadDir)).toEqual([]);
+    expect(fx.service.log.filter((line) => JSON.parse(line).level >= 50)).toEqual([]);
+  });
+
   it('should take a picture of exactly 5 MB', async () => {
     const { guid } = await signIn(fx.service, '13800000001');
     expect((await upload({ guid }, picture(png(5 * 1024 * 1024)))).code).toBe(1);

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint } from '../endpoint';
-import { refuse } from '../refusal';
+import { Messages, Refusal, refuse } from '../refusal';
 import { sniffPicture, storePicture } from '../uploads';
 
 export const UploadMessages = {
@@ -13,22 +13,34 @@ function isFileTooLarge(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-/** The picture upload: one file under the field "file", a picture by its bytes, within the size limit. */
-export function registerSystemRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'uploadImage2url', { access: 'upload' }, async ({ request, member, db, settings, now, url }) => {
-    if (!request.isMultipart()) refuse(UploadMessages.noFile);
-    const part = await request.file({ limits: { fileSize: settings.uploadLimitBytes, files: 1 } });
+/**
+ * The bytes of the one file under "file". Reading only parses what the client sent, so anything that
+ * goes wrong here (a cut-off or garbled body, a wrong boundary) is the client's request, not a fault
+ * of the service.
+ */
+async function readUpload(request: FastifyRequest, limit: number): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
     if (!part || part.fieldname !== 'file') {
       part?.file.resume();
       refuse(UploadMessages.noFile);
     }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (err) {
-      if (isFileTooLarge(err)) refuse(UploadMessages.tooLarge);
-      throw err;
-    }
+    return await part.toBuffer();
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    if (isFileTooLarge(err)) refuse(UploadMessages.tooLarge);
+    const status = (err as { statusCode?: unknown } | null)?.statusCode;
+    if (typeof status === 'number' && status < 500) throw err;
+    request.log.info({ errMessage: err instanceof Error ? err.message : String(err) }, 'malformed upload');
+    refuse(Messages.badRequest);
+  }
+}
+
+/** The picture upload: one file under the field "file", a picture by its bytes, within the size limit. */
+export function registerSystemRoutes(app: FastifyInstance): void {
+  defineEndpoint(app, 'uploadImage2url', { access: 'upload' }, async ({ request, member, db, settings, now, url }) => {
+    if (!request.isMultipart()) refuse(UploadMessages.noFile);
+    const bytes = await readUpload(request, settings.uploadLimitBytes);
     const type = sniffPicture(bytes);
     if (!type) refuse(UploadMessages.notPicture);
     const name = await storePicture(db, settings.uploadDir, member.id, bytes, type, now);
