@@ -39,14 +39,17 @@ test.describe('moving between screens', () => {
     await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible();
   });
 
-  test('the address mirrors the top screen and the browser back goes back one screen', async ({ page }) => {
+  test('the address and the window title mirror the top screen and the browser back goes back one screen', async ({ page }) => {
     await page.goto(`${serviceUrl()}/#/pages/login/login`);
+    await expect(page).toHaveTitle('Qorvik');
     await page.getByRole('button', { name: '服务协议' }).click();
     await expect(page).toHaveURL(/#\/pages\/system\/yhxy/);
     await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await expect(page).toHaveTitle('用户协议');
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/login\/login/);
     await expect(page.getByRole('button', { name: '确认登录' })).toBeVisible();
+    await expect(page).toHaveTitle('Qorvik');
   });
 
   test('a path outside the registry opens nothing', async ({ page }) => {

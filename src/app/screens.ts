@@ -57,6 +57,9 @@ export const screenRows: readonly ScreenRow[] = [
   { path: 'pages/mine/tutor/agreement/index', title: '导师协议' },
 ];
 
+/** The window's title for a screen that sets none of its own. */
+export const WINDOW_TITLE = 'Qorvik';
+
 export const ENTRY_PATH = 'pages/index/index';
 export const SIGN_IN_PATH = 'pages/login/login';
 export const REGISTRATION_PATH = 'pages/login/index';
