@@ -96,6 +96,17 @@ describe('server client requests', () => {
     expect(post.headers).toEqual({ Authorization: 'g-123', 'Content-Type': 'application/x-www-form-urlencoded', token: 't-456' });
   });
 
+  it.each([
+    ['put', 'PUT'],
+    ['remove', 'DELETE'],
+  ] as const)('%s sends the parameters in the query string with the session headers only, under the overlay', async (operation, method) => {
+    const { client, transport, ui } = setup(envelope({ code: 1, msg: '' }));
+    await outcome(client[operation](client.mineWithdrawAccountDel, { id: 3, note: 'a b' }));
+    expect(transport.requests[0]).toMatchObject({ method, url: 'https://svc.test/api/v1/mine/withdrawAccountDel?id=3&note=a+b', body: undefined });
+    expect(transport.requests[0].headers).toEqual({ Authorization: 'g-123', token: 't-456' });
+    expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中' });
+  });
+
   it('sends empty session headers when no session is stored', async () => {
     const { client, storage, transport } = setup(envelope({ code: 1, msg: '' }));
     storage.clear();

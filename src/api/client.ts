@@ -138,14 +138,17 @@ export function createServerClient(deps: ServerClientDeps) {
   async function request<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<T> {
     if (overlay) deps.ui.showLoading('加载中');
     const encoded = encodeParams(params);
-    const address = method === 'GET' && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
+    // Only POST names its body's type; the other methods carry the parameters in the query string,
+    // so a body never goes out without the type the service would need to read it.
+    const inQuery = method !== 'POST';
+    const address = inQuery && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
     trace('------------------------request------------------------');
     trace(`url:${maskUrl(address)}`);
     const result = await deps.transport.send({
       url: address,
       method,
       headers: headers(method),
-      body: method === 'GET' ? undefined : encoded,
+      body: inQuery ? undefined : encoded,
       timeoutMs: deps.timeoutMs,
     });
     return settle<T>(result, overlay);

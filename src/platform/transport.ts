@@ -3,7 +3,7 @@ export interface TransportRequest {
   url: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers: Record<string, string>;
-  /** Form-encoded body (POST, PUT, DELETE); GET parameters are already in `url`. */
+  /** Form-encoded body (POST); the parameters of the other methods are already in `url`. */
   body?: string;
   timeoutMs: number;
 }
