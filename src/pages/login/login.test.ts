@@ -107,6 +107,19 @@ describe('sign-in screen', () => {
     expect(paramsOf(sent[0])).toEqual({ code: 'wx-one-time', state: 's-9', extra: 'e' });
   });
 
+  it('logs a rejected "微信登录" without the authorisation record and shows nothing', async () => {
+    const refused = installTestApp(
+      { '/api/v1/login/appLogin': () => ({ code: 2, msg: '授权已失效' }) },
+      { wechat: createFakeWechat({ code: 'wx-one-time', state: 's-9' }) },
+    );
+    const { wrapper } = await mountScreen(Login);
+    await wrapper.find('input[type="checkbox"]').setValue(true);
+    await click(wrapper, '微信登录');
+    expect(refused.ui.calls.filter((c) => c.kind === 'toast' || c.kind === 'dialog')).toEqual([]);
+    expect(refused.log.lines.join('\n')).toContain('授权已失效');
+    expect(refused.log.lines.join('\n')).not.toMatch(/wx-one-time|s-9/);
+  });
+
   it('logs a failed WeChat sign-in without showing anything', async () => {
     const failing = installTestApp(routes(sent), { wechat: createFakeWechat(new Error('cancelled')) });
     const { wrapper } = await mountScreen(Login);
