@@ -36,5 +36,9 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
   Object.assign(App, createAppObject({ navigator, storage: platform.storage, systemInfo: platform.systemInfo }));
   platform.log.debug('设备:', platform.systemInfo.description);
   platform.updateCheck.start();
-  return { navigator, ready: navigator.start(ENTRY_PATH) };
+  // Without a session a guarded first screen would only send the member on to sign-in once drawn;
+  // opening sign-in at once spares the flash of an empty screen under the launch picture.
+  const guarded = (route: string) => registry.find(route.split('?')[0])?.guard != null;
+  const firstRoute = (route: string) => (platform.storage.get('guid') || !guarded(route) ? route : SIGN_IN_PATH);
+  return { navigator, ready: navigator.start(ENTRY_PATH, firstRoute) };
 }

@@ -110,6 +110,18 @@ describe('navigator', () => {
     expect(tab.navigator.currentPages().map((p) => p.path)).toEqual(['pages/search/index']);
   });
 
+  it.each([
+    ['the entry screen', '', 'pages/login/login'],
+    ['a deep link', 'pages/a?id=3', 'pages/login/login'],
+    ['a path outside the registry', 'pages/nowhere', 'pages/login/login'],
+  ])('lets the app put another first screen in place of %s', async (_name, initial, expected) => {
+    const seen: string[] = [];
+    const { navigator, step } = setup(initial);
+    await step(navigator.start('pages/index/index', (route) => (seen.push(route), 'pages/login/login')));
+    expect(navigator.currentPages().map((p) => p.path)).toEqual([expected]);
+    expect(seen).toEqual([initial === 'pages/a?id=3' ? initial : 'pages/index/index']);
+  });
+
   it('leaves the app on the system back action when only one screen is open', async () => {
     const { navigator, appShell, step } = setup();
     await step(navigator.start('pages/index/index'));

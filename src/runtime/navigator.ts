@@ -159,15 +159,21 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     },
 
     /** Opens the address the app was started at, or the entry screen. */
-    start(entryPath: string): Promise<boolean> {
-      const initial = parseRoute(location.initialRoute());
-      const screen = initial.path ? registry.find(initial.path) : undefined;
+    /**
+     * Opens the screen of the address the app was started at, or the entry screen; `firstRoute` may
+     * put another route in its place (the app sends a member without a session straight to sign-in).
+     */
+    start(entryPath: string, firstRoute: (route: string) => string = (route) => route): Promise<boolean> {
+      const asked = location.initialRoute();
+      const askedPath = parseRoute(asked).path;
+      const route = firstRoute(askedPath && registry.find(askedPath) ? asked : entryPath);
+      const screen = registry.find(parseRoute(route).path);
       location.onPop((reached) => void navigator.onHistoryMove(reached));
       appShell.onBackButton(() => {
         if (stackIds.length > 1) void navigator.back();
         else appShell.exit();
       });
-      if (screen && screen.tab == null) return navigator.relaunch(location.initialRoute());
+      if (screen && screen.tab == null) return navigator.relaunch(route);
       return navigator.switchTab(screen ? screen.path : entryPath);
     },
 
