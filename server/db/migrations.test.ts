@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { resolveSettings } from '../settings';
 import { migrate, type Migration } from './migrations';
-import { seed, type Seeder } from './seed';
+import { seed, seeders, type Seeder } from './seed';
 import { demoMembers, openDatabase } from '.';
 
 const tables = (db: Database.Database) =>
@@ -65,6 +65,16 @@ describe('seed', () => {
     expect(() => seed(db, settings, [extra, failing])).toThrow('boom');
     expect(db.prepare(`SELECT COUNT(*) FROM members WHERE nickname IN ('x', 'y')`).pluck().get()).toBe(0);
     expect(seed(db, settings, [extra])).toEqual(['extra']);
+  });
+
+  it('should add a demo member listed after the database was first seeded, before the areas that refer to it', () => {
+    const db = openDatabase(':memory:');
+    const late = demoMembers[demoMembers.length - 1];
+    seed(db, settings, seeders.filter((s) => s.id === 'members'));
+    db.prepare('DELETE FROM members WHERE id = ?').run(late.id);
+    expect(() => seed(db, settings)).not.toThrow();
+    expect(db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(late.id)).toBe(late.phone);
+    expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(demoMembers.length);
   });
 
   it('should give the demo members the states they are listed with', () => {

@@ -26,6 +26,9 @@ export interface Seeder {
 export const seeders: Seeder[] = [
   { id: 'members', run: seedMembers },
   { id: 'releases', run: seedReleases },
+  // Demo members listed after a database was first seeded (the waiting applicant), before the areas
+  // that refer to them.
+  { id: 'members-added-later', run: seedMembers },
   { id: 'catalogue', run: seedCatalogue },
   { id: 'registration', run: seedRegistration },
   { id: 'search', run: seedSearch },

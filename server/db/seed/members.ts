@@ -28,9 +28,13 @@ export const demoMembers: readonly DemoMember[] = [
 
 const deletionGraceMs = 7 * 24 * 3600_000;
 
+/**
+ * Inserts the demo members the database does not hold yet (by id or phone), so a member added to the
+ * list later also reaches a database seeded before.
+ */
 export function seedMembers({ db, now }: SeedContext): void {
   const insert = db.prepare(`
-    INSERT INTO members (id, phone, nickname, avatar, state, is_tutor, tutor_signed, invite_code,
+    INSERT OR IGNORE INTO members (id, phone, nickname, avatar, state, is_tutor, tutor_signed, invite_code,
       wechat_openid, ban_remark, destroy_at, created_at, updated_at)
     VALUES (@id, @phone, @nickname, @avatar, @state, @is_tutor, @tutor_signed, @invite_code,
       @wechat_openid, @ban_remark, @destroy_at, @now, @now)
