@@ -1,12 +1,15 @@
 // Hot-reload development: the stand-in service (restarted on change) and Vite's dev server,
 // which forwards /api, /img and /uploads to the service.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Started straight through node (no npx in between), so the signals sent here reach them.
+const tool = (path, ...args) => spawn(process.execPath, [join(root, 'node_modules', path), ...args], { cwd: root, stdio: 'inherit' });
 const children = [
-  spawn('npx', ['tsx', 'watch', '--clear-screen=false', 'server/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit' }),
+  tool('tsx/dist/cli.mjs', 'watch', '--clear-screen=false', 'server/main.ts'),
+  tool('vite/bin/vite.js', '--host', '127.0.0.1'),
 ];
 const stopAll = (signal) => children.forEach((child) => child.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));

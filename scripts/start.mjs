@@ -22,10 +22,11 @@ const builtAt = existsSync(builtPage) ? statSync(builtPage).mtimeMs : 0;
 const changedAt = Math.max(...sources.map((name) => newestChange(join(root, name))));
 if (changedAt > builtAt) {
   console.log(builtAt ? 'Sources changed since the last build: building the app…' : 'Building the app…');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+// One process for the service (tsx as a loader, not a wrapper), so a signal sent here reaches it.
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
