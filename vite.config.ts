@@ -9,24 +9,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 /**
- * Fonts come from our own build (Vant's icon font as a file, see `vantIconFontAsFile`); fallbacks on a
- * third-party CDN are never needed and would only be refused by the page policy, so they are dropped.
- */
-const embeddedIconFontOnly = {
-  postcssPlugin: 'wendaro-embedded-icon-font',
-  AtRule: {
-    'font-face'(rule: { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }) {
-      rule.walkDecls('src', (decl) => {
-        decl.value = decl.value
-          .split(/,(?=\s*url\()/)
-          .filter((source) => !/url\(["']?(https?:)?\/\//.test(source))
-          .join(',');
-      });
-    },
-  },
-};
-
-/**
  * Content-Security-Policy of the built page: our own scripts only, requests only to the service host.
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
@@ -107,7 +89,7 @@ export default defineConfig(({ mode }) => {
     css: {
       postcss: {
         // Our layout lengths are written in `rpx` (1/750 of the screen width); Vant's px stay as they are.
-        plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, minPixelValue: 0 }), embeddedIconFontOnly],
+        plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, minPixelValue: 0 })],
       },
     },
     base: './',
