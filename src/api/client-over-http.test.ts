@@ -10,7 +10,8 @@ import { mountEndpoint } from '../../server/endpoint';
 import { refuse } from '../../server/refusal';
 import { createServerClient } from './client';
 import { createMemoryStorage } from '@/platform/storage';
-import { createFetchTransport } from '@/platform/transport';
+import { createFetchTransport, type Transport } from '@/platform/transport';
+import { flush } from '@/testing/flush';
 import { createFakeUi } from '@/platform/ui';
 import { createMemoryLog } from '@/platform/log';
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +38,22 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** Every exchange with the service still under way; a call has had its answer once these are done. */
+const exchanges: Promise<unknown>[] = [];
+
+/** The real fetch transport, noting each exchange so a test can wait for the service's answer. */
+function watchedTransport(): Transport {
+  const fetchTransport = createFetchTransport();
+  return {
+    send: (request) => {
+      const exchange = fetchTransport.send(request);
+      exchanges.push(exchange);
+      return exchange;
+    },
+    upload: (request) => fetchTransport.upload(request),
+  };
+}
+
 function clientFor(session: Record<string, string> = {}) {
   const storage = createMemoryStorage(session);
   const ui = createFakeUi();
@@ -47,7 +64,7 @@ function clientFor(session: Record<string, string> = {}) {
     openDeleted: () => void opened.push('deleted'),
     restart: () => void opened.push('restart'),
   };
-  const client = createServerClient({ serviceHost: host, storage, transport: createFetchTransport(), ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 10_000 });
+  const client = createServerClient({ serviceHost: host, storage, transport: watchedTransport(), ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 10_000 });
   return { client, storage, ui, opened };
 }
 
@@ -58,16 +75,18 @@ async function signIn(phone: string) {
   return { guid: session.guid, token: session.token };
 }
 
-/** Settles within a few round trips or stays pending, as the client leaves handled codes. */
-async function settleOf(call: Promise<unknown>) {
-  const pending = Symbol('pending');
-  const timeout = new Promise((resolve) => setTimeout(() => resolve(pending), 300));
-  try {
-    const value = await Promise.race([call, timeout]);
-    return value === pending ? { state: 'pending' as const } : { state: 'fulfilled' as const, value };
-  } catch (reason) {
-    return { state: 'rejected' as const, reason };
-  }
+type Settled = { state: 'pending' } | { state: 'fulfilled'; value: unknown } | { state: 'rejected'; reason: unknown };
+
+/** How a call stands once the service has answered it: the client leaves the codes it handles pending. */
+async function settleOf(call: Promise<unknown>): Promise<Settled> {
+  let settled: Settled = { state: 'pending' };
+  call.then(
+    (value) => (settled = { state: 'fulfilled', value }),
+    (reason) => (settled = { state: 'rejected', reason }),
+  );
+  await Promise.all(exchanges.splice(0));
+  await flush();
+  return settled;
 }
 
 describe('reply codes of the stand-in, through the server client', () => {
