@@ -110,4 +110,15 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 
+/** The method the contract gives an endpoint. */
+export type MethodOf<N extends EndpointName> = (typeof endpoints)[N]['method'];
+
+/** Endpoints the app calls with the given method. */
+export type EndpointWithMethod<M extends HttpMethod> = {
+  [N in EndpointName]: MethodOf<N> extends M ? N : never;
+}[EndpointName];
+
+/** Endpoints the app calls at all (the catalogue gives them a method). */
+export type CallableEndpoint = EndpointWithMethod<HttpMethod>;
+
 export const endpointNames = Object.keys(endpoints) as EndpointName[];

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type EndpointName, type ReplyOf } from '../contract';
+import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../contract';
 import { authorize, type Access, type Session } from './auth';
 import type { Db } from './db';
 import type { Member } from './members';
+import { describeParams, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParams, type RawParams } from './params';
 import { Refusal, success } from './refusal';
 import type { Settings } from './settings';
@@ -21,12 +22,12 @@ declare module 'fastify' {
 
 type Signed<A extends Access, T> = A extends 'public' ? null : T;
 
-export interface EndpointContext<A extends Access = Access> {
+export interface EndpointContext<A extends Access = Access, P = RawParams> {
   /** The signed-in member; read and change only this member's rows. Null on public endpoints. */
   member: Signed<A, Member>;
   session: Signed<A, Session>;
-  /** Query (GET) or query plus form body (POST); every value a text. */
-  params: RawParams;
+  /** The parameters read by the endpoint's schema (without one: query plus form body, as texts). */
+  params: P;
   db: Db;
   settings: Settings;
   /** The service clock, read once per request (ms). */
@@ -37,27 +38,54 @@ export interface EndpointContext<A extends Access = Access> {
   url(path: string): string;
 }
 
-export interface EndpointOptions<A extends Access> {
+type FieldMap = Readonly<Record<string, Field<unknown>>>;
+
+export interface EndpointOptions<A extends Access, S extends FieldMap | undefined = undefined> {
   access: A;
+  /** One field per parameter; the handler receives them read and checked. */
+  params?: S;
+  /** Methods answered (default GET and POST; a catalogue endpoint answers its own method only). */
+  methods?: readonly ('GET' | 'POST')[];
 }
 
-export type EndpointHandler<A extends Access, R> = (ctx: EndpointContext<A>) => R | Promise<R>;
+type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
 
-/** Every method the app may use for a catalogue path; the stand-in accepts both for every endpoint. */
-const methods = ['GET', 'POST'];
+export type EndpointHandler<A extends Access, R, P = RawParams> = (ctx: EndpointContext<A, P>) => R | Promise<R>;
+
+/** A schema that names exactly the contract's parameters, each read into a value the contract allows. */
+type SchemaFor<P, S> = ParamSchema<P> & { readonly [K in keyof S]: K extends keyof P ? Field<P[K]> : never };
+
+/** What the service's API document says of every endpoint mounted. */
+export interface MountedEndpoint {
+  name: string;
+  path: string;
+  methods: readonly string[];
+  access: Access;
+  params: JsonSchema | null;
+}
+
+const mounted: MountedEndpoint[] = [];
+/** Every endpoint mounted so far, in mounting order (the last build's, for the API document). */
+export const mountedEndpoints = (): readonly MountedEndpoint[] => mounted;
 
 /**
  * Mounts an endpoint at a path: resolves access, flattens the parameters, runs the handler and wraps
  * what it returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
  */
-export function mountEndpoint<A extends Access, R>(
+export function mountEndpoint<A extends Access, R, S extends FieldMap | undefined = undefined>(
   app: FastifyInstance,
   path: string,
-  options: EndpointOptions<A>,
-  handler: EndpointHandler<A, R>,
+  options: EndpointOptions<A, S>,
+  handler: EndpointHandler<A, R, ParamsIn<S>>,
+  name = path,
 ): void {
+  const methods = options.methods ?? ['GET', 'POST'];
+  const known = mounted.findIndex((m) => m.path === path);
+  const record = { name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null };
+  if (known >= 0) mounted[known] = record;
+  else mounted.push(record);
   app.route({
-    method: methods,
+    method: [...methods],
     url: path,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -65,11 +93,13 @@ export function mountEndpoint<A extends Access, R>(
       try {
         const now = settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
-        const params = flattenParams(request.query, body);
+        const raw = flattenParams(request.query, body);
         const signed =
           options.access === 'public'
             ? { member: null, session: null }
             : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
+        // Read after the session check, so a caller without a session learns nothing of the parameters.
+        const params = options.params ? parseParams(options.params, raw) : raw;
         const ctx = {
           ...signed,
           params,
@@ -79,7 +109,7 @@ export function mountEndpoint<A extends Access, R>(
           request,
           reply,
           url: (p: string) => `${request.protocol}://${request.host}${p}`,
-        } as EndpointContext<A>;
+        } as EndpointContext<A, ParamsIn<S>>;
         const data = await handler(ctx);
         return success(data === undefined ? null : data);
       } catch (err) {
@@ -91,15 +121,23 @@ export function mountEndpoint<A extends Access, R>(
 }
 
 /**
- * Registers a catalogue endpoint at its catalogue path, for GET and POST:
+ * Registers a catalogue endpoint at its catalogue path, answering the contract's method only, with
+ * its parameters read by a schema that must name exactly the contract's parameters:
  *
- *   defineEndpoint(app, 'mineIndex', { access: 'member' }, ({ member, db }) => ({ nickname: member.nickname }));
+ *   defineEndpoint(app, 'productAddTask', { access: 'member', params: { entry_id: p.id(), status: p.int({ min: 0, max: 1 }) } },
+ *     ({ params, member, db }) => …);
  */
-export function defineEndpoint<N extends EndpointName, A extends Access>(
+export function defineEndpoint<
+  N extends EndpointName,
+  A extends Access,
+  S extends SchemaFor<ParamsOf<N>, S> | undefined = undefined,
+>(
   app: FastifyInstance,
   name: N,
-  options: EndpointOptions<A>,
-  handler: EndpointHandler<A, ReplyOf<N>>,
+  options: EndpointOptions<A, S>,
+  handler: EndpointHandler<A, ReplyOf<N>, ParamsIn<S>>,
 ): void {
-  mountEndpoint(app, endpoints[name].path, options, handler);
+  const { path, method } = endpoints[name];
+  const methods = method === 'POST' ? (['POST'] as const) : method === 'GET' ? (['GET'] as const) : undefined;
+  mountEndpoint(app, path, { methods, ...options }, handler, name);
 }

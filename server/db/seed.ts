@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../settings';
 import { seedCatalogue } from './seed/catalogue';
+import { seedDouyin } from './seed/douyin';
 import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
@@ -33,6 +34,7 @@ export const seeders: Seeder[] = [
   { id: 'registration', run: seedRegistration },
   { id: 'search', run: seedSearch },
   { id: 'star', run: seedStar },
+  { id: 'douyin', run: seedDouyin },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -1,4 +1,14 @@
-import { endpoints, ReplyCode, type EndpointName, type Envelope, type Params, type ParamsOf, type ReplyOf } from '@contract';
+import {
+  endpoints,
+  ReplyCode,
+  type CallableEndpoint,
+  type EndpointName,
+  type EndpointWithMethod,
+  type Envelope,
+  type Params,
+  type ParamsOf,
+  type ReplyOf,
+} from '@contract';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { Transport, TransportResult } from '@/platform/transport';
 import type { Ui } from '@/platform/ui';
@@ -34,6 +44,18 @@ export interface ServerClientDeps {
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** How one call behaves beside its result. */
+export interface CallOptions {
+  /** Show the loading overlay while the call is open (default true). */
+  overlay?: boolean;
+  /**
+   * Runs once when the exchange has ended, whatever came of it: fulfilled, rejected, or handled by
+   * the client and never settled (a refusal dialog, a network failure). Lets a caller that keeps
+   * "in flight" state learn that a call it will never hear from is over.
+   */
+  onEnd?: () => void;
+}
 
 /** A call that the client settles itself never reaches the caller's continuations. */
 const never = <T>() => new Promise<T>(() => {});
@@ -135,7 +157,12 @@ export function createServerClient(deps: ServerClientDeps) {
     }
   }
 
-  async function request<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<T> {
+  /**
+   * One exchange. The outcome comes wrapped, so that waiting for the reply never waits for an
+   * outcome that is never settled; `onEnd` runs once the reply (or failure) is in, before the
+   * caller's continuation.
+   */
+  async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<{ outcome: Promise<T> }> {
     if (overlay) deps.ui.showLoading('加载中');
     const encoded = encodeParams(params);
     // Only POST names its body's type; the other methods carry the parameters in the query string,
@@ -151,16 +178,35 @@ export function createServerClient(deps: ServerClientDeps) {
       body: inQuery ? undefined : encoded,
       timeoutMs: deps.timeoutMs,
     });
-    return settle<T>(result, overlay);
+    return { outcome: settle<T>(result, overlay) };
   }
 
-  function get<N extends EndpointName>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
+  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: () => void): Promise<T> {
+    let done: { outcome: Promise<T> };
+    try {
+      done = await exchange<T>(method, url, params, overlay);
+    } finally {
+      onEnd?.();
+    }
+    return done.outcome;
+  }
+
+  /**
+   * Calls an endpoint by its contract name, with the contract's method and parameter types; fulfilled
+   * with the reply's `data` typed by the contract.
+   */
+  function call<N extends CallableEndpoint>(name: N, params: ParamsOf<N>, options: CallOptions = {}): Promise<ReplyOf<N>> {
+    const { path, method } = endpoints[name];
+    return request<ReplyOf<N>>(method as Method, `${deps.serviceHost}${path}`, params as Params, options.overlay ?? true, options.onEnd);
+  }
+
+  function get<N extends EndpointWithMethod<'GET'>>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
   function get<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
   function get(url: string, params: object = {}, overlay = true) {
     return request('GET', url, params as Params, overlay);
   }
 
-  function post<N extends EndpointName>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
+  function post<N extends EndpointWithMethod<'POST'>>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
   function post<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
   function post(url: string, params: object = {}, overlay = true) {
     return request('POST', url, params as Params, overlay);
@@ -168,6 +214,7 @@ export function createServerClient(deps: ServerClientDeps) {
 
   return {
     ...catalogue,
+    call,
     get,
     post,
     put: <T = unknown>(url: string, params: Params = {}) => request<T>('PUT', url, params, true),

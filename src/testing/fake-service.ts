@@ -1,26 +1,57 @@
-import type { Envelope } from '@contract';
+import { endpoints, type EndpointName, type Envelope, type ReplyOf } from '@contract';
 import type { TransportRequest, TransportResult } from '@/platform/transport';
 
-type Reply = Envelope | ((request: TransportRequest) => Envelope | TransportResult);
+type Answer<T> = Envelope<T> | ((request: TransportRequest) => Envelope<T> | TransportResult | Promise<Envelope<T> | TransportResult>);
+
+/** Replies of a fake service, keyed by endpoint name, each typed by the contract. */
+export type FakeRoutes = { [N in EndpointName]?: Answer<ReplyOf<N>> };
+
+/** Legacy form: keyed by path, untyped. */
+type PathRoutes = Record<string, Answer<unknown>>;
+
+const nameByPath = new Map<string, EndpointName>(
+  (Object.keys(endpoints) as EndpointName[]).map((name) => [endpoints[name].path, name]),
+);
 
 /**
- * A fake service for the fake transport: answers by endpoint path with an envelope (or a raw
- * transport result); unknown paths fail like a dropped connection.
+ * A fake service for the fake transport: answers by endpoint name with an envelope (or a raw
+ * transport result); an endpoint it does not know fails like a dropped connection, and so does a
+ * call with another method than the contract's.
  */
-export function fakeService(routes: Record<string, Reply>) {
-  return (request: TransportRequest): TransportResult => {
+export function fakeService(routes: FakeRoutes | PathRoutes) {
+  const table = routes as Record<string, Answer<unknown> | undefined>;
+  return async (request: TransportRequest): Promise<TransportResult> => {
     const path = new URL(request.url, 'http://app.test').pathname;
-    const route = routes[path];
+    const name = nameByPath.get(path);
+    const route = (name && table[name]) || table[path];
     if (!route) return { ok: false, reason: 'network' };
-    const reply = typeof route === 'function' ? route(request) : route;
+    const method = name ? endpoints[name].method : null;
+    if (name && table[name] && method && method !== request.method) return { ok: false, reason: 'network' };
+    const reply = typeof route === 'function' ? await route(request) : route;
     return 'ok' in reply ? reply : { ok: true, status: 200, body: JSON.stringify(reply) };
   };
 }
 
-export const ok = <T>(data?: T): Envelope<T> => ({ code: 1, msg: '', data });
+export const ok = <T = null>(data: T = null as T): Envelope<T> => ({ code: 1, msg: '', data });
+
+/** An envelope of another code (a refusal, a reply code the client handles). */
+export const reply = (code: number, msg = ''): Envelope<never> => ({ code, msg });
 
 /** The parameters of a request: the query of a GET, the form body of a POST. */
 export function paramsOf(request: TransportRequest): Record<string, string> {
   const source = request.method === 'GET' ? new URL(request.url, 'http://app.test').search : (request.body ?? '');
   return Object.fromEntries(new URLSearchParams(source));
+}
+
+/**
+ * A reply held until the test releases it: for late replies and in-flight checks.
+ *
+ *   const feed = deferred<ReplyOf<'indexProductList'>>();
+ *   installTestApp({ indexProductList: () => feed.promise });
+ *   …; feed.resolve(ok(rows));
+ */
+export function deferred<T>() {
+  let resolve!: (value: Envelope<T> | TransportResult) => void;
+  const promise = new Promise<Envelope<T> | TransportResult>((r) => (resolve = r));
+  return { promise, resolve };
 }

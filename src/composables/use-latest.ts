@@ -1,0 +1,47 @@
+import type { CallOptions } from '@/api/client';
+
+/** A continuation that never runs: the answer to an older ask, or a refusal the screen ignores. */
+const never = <T>() => new Promise<T>(() => {});
+
+/**
+ * Keeps only the answer to the latest ask of one kind (a switch, a filter, a picker, a check, a
+ * reload): each call of `latest(ask)` supersedes the ones before, whose answers are then dropped.
+ *
+ *   const feed = useLatest();
+ *   feed((options) => api.call('indexProductList', { type }, options)).then(show);
+ *
+ * `pending` says whether the latest ask is still open (its reply, or its failure, not in yet).
+ */
+export function useLatest() {
+  let ticket = 0;
+  let open = false;
+
+  function latest<T>(ask: (options: CallOptions) => Promise<T>): Promise<T> {
+    const mine = ++ticket;
+    open = true;
+    const ended = () => {
+      if (mine === ticket) open = false;
+    };
+    const answer = ask({ onEnd: ended });
+    return answer.then(
+      (value) => (mine === ticket ? value : never<T>()),
+      (reason: unknown) => (mine === ticket ? Promise.reject(reason) : never<T>()),
+    );
+  }
+
+  return Object.assign(latest, {
+    /** Drops the answer of whatever is still on its way (the screen was reset). */
+    drop(): void {
+      ticket += 1;
+      open = false;
+    },
+    get pending(): boolean {
+      return open;
+    },
+  });
+}
+
+export type Latest = ReturnType<typeof useLatest>;
+
+/** The one way a screen ignores a refusal it does not read: the screen keeps what it showed. */
+export const ignoreRefusal = (): void => {};
