@@ -39,7 +39,7 @@ const filled = { 请输入收款姓名: '张三', 请输入支付宝账号: 'zs@
 describe('withdrawal account form', () => {
   beforeEach(() => void (document.body.innerHTML = ''));
 
-  it.each([
+  it.each<[string, Record<string, string>, string | undefined, string]>([
     ['from the wallet (no query)', {}, undefined, '添加成功!'],
     ["from the list's banner (id 0)", { id: '0' }, undefined, '添加成功!'],
     ["from a card's edit icon", { id: '7' }, '7', '修改成功!'],
