@@ -64,10 +64,22 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The only settings the app is built with. Everything else in the build's environment (the service's
+ * WeChat secret among it) must stay out of the bundle, so nothing is taken in by prefix.
+ */
+const appSettings = ['WENDARO_SERVICE_HOST', 'WENDARO_IMAGE_HOST', 'WENDARO_WECHAT_APPID', 'WENDARO_REQUEST_TRACE'] as const;
+
+/**
+ * Vite puts every variable whose name starts with `envPrefix` into `import.meta.env`, which the app
+ * reads whole. No variable name can start with a NUL character, so this prefix lets none in.
+ */
+const noVariableByPrefix = '\0';
+
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'WENDARO_'), ...pickSettings(process.env) };
+  const env = { ...pickSettings(loadEnv(mode, process.cwd(), 'WENDARO_')), ...pickSettings(process.env) };
   return {
-    envPrefix: 'WENDARO_',
+    envPrefix: noVariableByPrefix,
     define: {
       'import.meta.env.WENDARO_SERVICE_HOST': JSON.stringify(env.WENDARO_SERVICE_HOST ?? ''),
       'import.meta.env.WENDARO_IMAGE_HOST': JSON.stringify(env.WENDARO_IMAGE_HOST ?? ''),
@@ -98,7 +110,6 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-function pickSettings(source: NodeJS.ProcessEnv): Record<string, string> {
-  const names = ['WENDARO_SERVICE_HOST', 'WENDARO_IMAGE_HOST', 'WENDARO_WECHAT_APPID', 'WENDARO_REQUEST_TRACE'];
-  return Object.fromEntries(names.filter((n) => source[n] !== undefined).map((n) => [n, source[n] as string]));
+function pickSettings(source: Record<string, string | undefined>): Partial<Record<(typeof appSettings)[number], string>> {
+  return Object.fromEntries(appSettings.filter((n) => source[n] !== undefined).map((n) => [n, source[n] as string]));
 }
