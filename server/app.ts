@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { ReplyCode } from '../contract';
+import { registerApiDocs } from './api-docs';
 import { openDatabase, seed } from './db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
@@ -11,6 +12,9 @@ import { resolveSettings, type ServiceOptions } from './settings';
 import { registerStatic } from './static';
 
 export type { ServiceOptions } from './settings';
+
+/** The version the API document names: the package's. */
+const serviceVersion = '3.0.5';
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -66,6 +70,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
 
     await registerStatic(app, settings);
     registerRoutes(app);
+    await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {
     db.close();
