@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -97,6 +98,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? ''),
+      installableWebApp(),
     ],
     css: {
       postcss: {
@@ -109,6 +111,47 @@ export default defineConfig(({ mode }) => {
     server: { proxy: { '/api': 'http://127.0.0.1:8787', '/img': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },
   };
 });
+
+/**
+ * The web manifest and a service worker that precaches the built app shell (its hashed code, styles,
+ * the page and our own pictures), so the app installs and starts without a network. The service's
+ * API, uploads and demo pictures are never taken from the cache. The app registers the worker itself
+ * (web only) and asks before a new build takes over.
+ */
+function installableWebApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      name: 'Wendaro',
+      short_name: 'Wendaro',
+      description: '短视频推广收益助手',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webm}'],
+      globIgnores: ['img/seed/**', 'video/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/img\//],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
 
 function pickSettings(source: Record<string, string | undefined>): Partial<Record<(typeof appSettings)[number], string>> {
   return Object.fromEntries(appSettings.filter((n) => source[n] !== undefined).map((n) => [n, source[n] as string]));

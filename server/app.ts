@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpoints, ReplyCode } from '../contract';
+import { registerApiDocs } from './api-docs';
 import { openDatabase, seed } from './db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
@@ -12,6 +13,9 @@ import { registerStatic } from './static';
 import { sweepUploads } from './uploads';
 
 export type { ServiceOptions } from './settings';
+
+/** The version the API document names: the package's. */
+const serviceVersion = '3.0.5';
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
@@ -110,6 +114,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
 
     await registerStatic(app, settings);
     registerRoutes(app);
+    await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {
     db.close();
