@@ -8,9 +8,10 @@ import type { SeedContext } from '../seed';
  * 13800000001 was invited by 阿明 (a WeChat id to copy), who was invited by the tutor 阿杰导师
  * (13800000005, with a poster); the tutor was invited by 小林, who has left no WeChat id.
  */
+// Ids below the demo members', so members signing up later keep the numbers that follow them.
 export const demoGuides = [
-  { id: 19001, nickname: '领路人阿明', avatar: '/img/seed/avatar-3.svg', wechat: 'aming_wendaro', searchCode: '阿明', inviter: 10005, invites: 10001 },
-  { id: 19002, nickname: '推荐人小林', avatar: '/img/seed/avatar-4.svg', wechat: '', searchCode: '', inviter: null, invites: 10005 },
+  { id: 9001, nickname: '领路人阿明', avatar: '/img/seed/avatar-3.svg', wechat: 'aming_wendaro', searchCode: '阿明', inviter: 10005, invites: 10001 },
+  { id: 9002, nickname: '推荐人小林', avatar: '/img/seed/avatar-4.svg', wechat: '', searchCode: '', inviter: null, invites: 10005 },
 ] as const;
 
 export const demoTutorPosters: Readonly<Record<number, string>> = { 10005: '/img/mine/tutor-poster.svg' };
