@@ -44,8 +44,8 @@ export interface Guidance {
 }
 
 /**
- * The cards under "团队指导": the tutor console for a tutor, the inviter (unless the inviter is the
- * tutor, whose own card stands for them), and the tutor with their poster.
+ * The cards under "团队指导": the tutor console for a tutor, the inviter (to contact), and the tutor
+ * (with their poster), who may be the inviter too.
  */
 export function guidance(db: Db, member: Member, url: AddressOf): Guidance {
   const card = (type: GuidanceCard['type'], person: PersonRow): GuidanceCard => ({
@@ -58,7 +58,7 @@ export function guidance(db: Db, member: Member, url: AddressOf): Guidance {
   if (member.isTutor) cards.push({ type: 'manage', avatar: pictureAddress(url, member.avatar), nickname: member.nickname, wechat: '' });
   const above = inviter(db, member);
   const guide = tutor(db, member);
-  if (above && above.id !== guide?.id) cards.push(card('pid', above));
+  if (above) cards.push(card('pid', above));
   if (guide) cards.push(card('tutor', guide));
   const poster = guide
     ? (db.prepare('SELECT image FROM tutor_posters WHERE member_id = ?').pluck().get(guide.id) as string | undefined)

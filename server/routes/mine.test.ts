@@ -53,8 +53,8 @@ describe('mineIndex', () => {
   });
 
   it.each([
-    ['the normal member: the inviter to contact and the tutor with a poster', 'member', [['pid', '领路人阿明', 'aming_wendaro'], ['tutor', '阿杰导师', 'wx_10005']], true],
-    ['the tutor: the console, and an inviter without a WeChat id', 'tutor', [['manage', '阿杰导师', ''], ['pid', '推荐人小林', '']], false],
+    ['the normal member: the tutor who invited them, to contact and with a poster', 'member', [['pid', '阿杰导师', 'wx_10005'], ['tutor', '阿杰导师', 'wx_10005']], true],
+    ['the tutor: the console', 'tutor', [['manage', '阿杰导师', '']], false],
   ] as const)('should give the guidance cards of %s', async (_, who, cards, poster) => {
     const reply = await mineIndex(fx[who]);
     expect(cardsOf(reply)).toEqual(cards);
@@ -63,9 +63,20 @@ describe('mineIndex', () => {
     } else expect(reply.tutorPoster).toBeNull();
   });
 
-  it('should give one tutor card when the inviter is the tutor', async () => {
-    fx.service.db.prepare('UPDATE members SET inviter_id = 10005 WHERE id = 10001').run();
-    expect(cardsOf(await mineIndex())).toEqual([['tutor', '阿杰导师', 'wx_10005']]);
+  it('should find the tutor up the chain of inviters', async () => {
+    const fresh = await freshMember();
+    fx.service.db.prepare('UPDATE members SET inviter_id = 10001 WHERE id = ?').run(fresh.uid);
+    const reply = await mineIndex(fresh);
+    expect(cardsOf(reply)).toEqual([['pid', '小麦同学', 'wx_10001'], ['tutor', '阿杰导师', 'wx_10005']]);
+    expect(reply.tutorPoster).toMatch(/tutor-poster\.svg$/);
+  });
+
+  it('should give an empty WeChat id for an inviter whose application is not approved', async () => {
+    const fresh = await freshMember();
+    fx.service.db.prepare('UPDATE members SET inviter_id = 10006 WHERE id = ?').run(fresh.uid);
+    const reply = await mineIndex(fresh);
+    expect(cardsOf(reply)).toEqual([['pid', '', '']]);
+    expect(reply.tutorPoster).toBeNull();
   });
 
   it('should give a fresh member empty figures, no cards and the first level', async () => {
