@@ -7,6 +7,9 @@ import { registerSystemRoutes } from './system';
 import { registerTaskBoxRoutes } from './task-box';
 import { registerEntryRoutes } from './entries';
 import { registerProductEarningsRoutes } from './product-earnings';
+import { registerTeamRoutes } from './team';
+import { registerTutorRoutes } from './team-tutor';
+import { registerTeamRelationRoutes } from './team-relations';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -22,6 +25,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTaskBoxRoutes,
   registerEntryRoutes,
   registerProductEarningsRoutes,
+  registerTeamRoutes,
+  registerTutorRoutes,
+  registerTeamRelationRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
