@@ -91,7 +91,7 @@ describe('change of inviter', () => {
     ['a direct member of one\'s team', () => inviteCode(20001), RelationMessage.ownTeam],
     ['a member three levels down', () => inviteCode(20027), RelationMessage.ownTeam],
     ['nobody', () => 'ZZZZZZZZ', RelationMessage.noSuchMember],
-  ])('should refuse a change to %s with a clear message', async (_name, target, message) => {
+  ] as [string, () => string, string][])('should refuse a change to %s with a clear message', async (_name, target, message) => {
     const reply = await change(target(), fx.demo);
     expect([reply.code, reply.msg]).toEqual([0, message]);
     expect(inviterOf(10001)).toBeNull();
