@@ -11,3 +11,4 @@ export * from './areas/ranking';
 export * from './areas/product-earnings';
 export * from './areas/search';
 export * from './areas/mine';
+export * from './areas/team';

@@ -8,6 +8,7 @@ import type { RankingEndpoints } from './areas/ranking';
 import type { ProductEarningsEndpoints } from './areas/product-earnings';
 import type { SearchEndpoints } from './areas/search';
 import type { MineEndpoints } from './areas/mine';
+import type { TeamEndpoints } from './areas/team';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -25,7 +26,8 @@ export interface EndpointTypes
     RankingEndpoints,
     ProductEarningsEndpoints,
     SearchEndpoints,
-    MineEndpoints {}
+    MineEndpoints,
+    TeamEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

@@ -3,8 +3,8 @@ import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../co
 import { authorize, type Access, type Session } from './auth';
 import type { Db } from './db';
 import type { Member } from './members';
-import { describeParams, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
-import { flattenParams, type RawParams } from './params';
+import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
+import { flattenParamsWithLists, type RawParams } from './params';
 import { Refusal, success } from './refusal';
 import type { Settings } from './settings';
 
@@ -94,7 +94,7 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
       try {
         const now = settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
-        const raw = flattenParams(request.query, body);
+        const raw = flattenParamsWithLists(options.params ? listNames(options.params) : [], request.query, body);
         const signed =
           options.access === 'public'
             ? { member: null, session: null }

@@ -7,6 +7,7 @@ import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
 import { seedStar } from './seed/star';
 import { seedMine } from './seed/mine';
+import { seedTeam } from './seed/team';
 
 export interface SeedContext {
   db: Database.Database;
@@ -37,6 +38,7 @@ export const seeders: Seeder[] = [
   { id: 'star', run: seedStar },
   { id: 'douyin', run: seedDouyin },
   { id: 'mine', run: seedMine },
+  { id: 'team', run: seedTeam },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

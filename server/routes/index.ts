@@ -8,6 +8,9 @@ import { registerTaskBoxRoutes } from './task-box';
 import { registerEntryRoutes } from './entries';
 import { registerProductEarningsRoutes } from './product-earnings';
 import { registerMineRoutes } from './mine';
+import { registerTeamRoutes } from './team';
+import { registerTutorRoutes } from './team-tutor';
+import { registerTeamRelationRoutes } from './team-relations';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -24,6 +27,9 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerEntryRoutes,
   registerProductEarningsRoutes,
   registerMineRoutes,
+  registerTeamRoutes,
+  registerTutorRoutes,
+  registerTeamRelationRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
