@@ -8,6 +8,7 @@ import { installTestApp } from '@/testing/test-app';
 import { deferred, ok, paramsOf, reply, type FakeRoutes } from '@/testing/fake-service';
 import { createManualClock } from '@/platform/clock';
 import type { MineUserInfoReply } from '@contract';
+import type { PageOps } from '@/runtime/page-record';
 
 const START = 1_700_000_000_000;
 const maskedIdCard = '110***********002X';
@@ -159,7 +160,7 @@ describe('profile screen', () => {
   describe('return and refresh', () => {
     async function saveWith(pages: { id: number; init?: () => void }[]) {
       const { app, clock } = install({ mineUpdateUserInfo: ok() });
-      app.nav.pages.push(...pages.map((p) => ({ id: p.id, path: `pages/${p.id}`, query: {}, ops: p.init ? { init: p.init } : {} })));
+      app.nav.pages.push(...pages.map((p) => ({ id: p.id, path: `pages/${p.id}`, query: {}, ops: (p.init ? { init: p.init } : {}) as PageOps })));
       const { wrapper } = await open(Profile);
       await input(wrapper, '请填入验证码').setValue('246810');
       await wrapper.find('form').trigger('submit');
