@@ -12,3 +12,4 @@ export * from './areas/product-earnings';
 export * from './areas/search';
 export * from './areas/mine';
 export * from './areas/team';
+export * from './areas/account';

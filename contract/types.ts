@@ -9,6 +9,7 @@ import type { ProductEarningsEndpoints } from './areas/product-earnings';
 import type { SearchEndpoints } from './areas/search';
 import type { MineEndpoints } from './areas/mine';
 import type { TeamEndpoints } from './areas/team';
+import type { AccountEndpoints } from './areas/account';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -27,7 +28,8 @@ export interface EndpointTypes
     ProductEarningsEndpoints,
     SearchEndpoints,
     MineEndpoints,
-    TeamEndpoints {}
+    TeamEndpoints,
+    AccountEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

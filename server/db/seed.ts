@@ -8,6 +8,7 @@ import { seedSearch } from './seed/search';
 import { seedStar } from './seed/star';
 import { seedMine } from './seed/mine';
 import { seedTeam } from './seed/team';
+import { seedAccount } from './seed/account';
 
 export interface SeedContext {
   db: Database.Database;
@@ -39,6 +40,7 @@ export const seeders: Seeder[] = [
   { id: 'douyin', run: seedDouyin },
   { id: 'mine', run: seedMine },
   { id: 'team', run: seedTeam },
+  { id: 'account', run: seedAccount },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -11,6 +11,7 @@ import { registerMineRoutes } from './mine';
 import { registerTeamRoutes } from './team';
 import { registerTutorRoutes } from './team-tutor';
 import { registerTeamRelationRoutes } from './team-relations';
+import { registerAccountRoutes } from './account';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -30,6 +31,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTeamRoutes,
   registerTutorRoutes,
   registerTeamRelationRoutes,
+  registerAccountRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
