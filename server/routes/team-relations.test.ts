@@ -92,9 +92,10 @@ describe('change of inviter', () => {
     ['a member three levels down', () => inviteCode(20027), RelationMessage.ownTeam],
     ['nobody', () => 'ZZZZZZZZ', RelationMessage.noSuchMember],
   ] as [string, () => string, string][])('should refuse a change to %s with a clear message', async (_name, target, message) => {
+    const before = inviterOf(10001);
     const reply = await change(target(), fx.demo);
     expect([reply.code, reply.msg]).toEqual([0, message]);
-    expect(inviterOf(10001)).toBeNull();
+    expect(inviterOf(10001)).toBe(before);
   });
 });
 

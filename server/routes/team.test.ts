@@ -52,10 +52,12 @@ describe('team', () => {
     expect(init.data).toMatchObject({ totalUser: 0, todayUser: 0, totalProfit: '0.00' });
     expect((await teamCall('teamMemberList', { page: '1', limit: '10' }, fx.loner)).data.list).toEqual([]);
     expect((await teamCall('underContributionList', { page: '1', limit: '10', day: 'total' }, fx.loner)).data.list).toEqual([]);
-    // The tutor's team and the demo member's team do not overlap.
+    // The demo member was invited by the tutor: the tutor's team holds the demo member's, never the
+    // other way round.
     const tutorIds = (await allPages('teamMemberList', {}, fx.tutor)).map((r) => r.id);
     const demoIds = (await allPages('teamMemberList', {})).map((r) => r.id);
-    expect(tutorIds.filter((id) => demoIds.includes(id))).toEqual([]);
+    expect(tutorIds).toEqual(expect.arrayContaining([10001, ...demoIds]));
+    expect(demoIds).not.toContain(10005);
   });
 });
 
@@ -77,7 +79,7 @@ describe('tutor figures', () => {
   });
 
   it('should refuse the days of a member outside the tutor\'s team', async () => {
-    const reply = await teamCall('tutorMemberDayProfit', { uid: '20001', page: '1' }, fx.tutor);
+    const reply = await teamCall('tutorMemberDayProfit', { uid: '10003', page: '1' }, fx.tutor);
     expect([reply.code, reply.msg]).toEqual([0, TutorMessage.notStudent]);
   });
 
@@ -111,12 +113,14 @@ describe('tutor figures', () => {
 
   it('should sort students by the order chosen and default to the first one offered', async () => {
     const init = await teamCall('tutorMemberInit', {}, fx.tutor);
-    expect(init.data.total_member).toBe(20);
+    // Its own 20 students, the demo member it invited and that member's team of 30.
+    expect(init.data.total_member).toBe(51);
     const orders = init.data.filter.map((f: { sort: string }) => f.sort);
     const firstOf = async (sort?: string) =>
       (await teamCall('tutorMemberList', { ...range, page: '1', limit: '10', ...(sort ? { sort } : {}) }, fx.tutor)).data;
     const byDefault = await firstOf();
-    expect(byDefault.list[0].nickname).toBe('百分%&#号');
+    const contributions = byDefault.list.map((r: { total_contribution: string }) => Number(r.total_contribution));
+    expect(contributions).toEqual([...contributions].sort((a, b) => b - a));
     expect((await firstOf(orders[0])).list).toEqual(byDefault.list);
     const newest = (await firstOf('newest')).list.map((r: { id: number }) => r.id);
     const oldest = (await firstOf('oldest')).list.map((r: { id: number }) => r.id);
