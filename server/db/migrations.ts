@@ -5,6 +5,7 @@ import { douyinMigrations } from './schema/douyin';
 import { registrationMigrations } from './schema/registration';
 import { searchMigrations } from './schema/search';
 import { starMigrations } from './schema/star';
+import { linkedMigrations } from './schema/linked';
 
 /** One step of the schema; applied once, in list order, and recorded by id. */
 export interface Migration {
@@ -17,7 +18,7 @@ export interface Migration {
  * `server/db/schema/<area>.ts` exporting its list and appends it here; never edit or reorder a
  * migration that has shipped: add a new one.
  */
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations];
+export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations, ...linkedMigrations];
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns the ids applied. */
 export function migrate(db: Database.Database, list: Migration[] = migrations): string[] {

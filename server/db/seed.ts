@@ -6,6 +6,7 @@ import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
 import { seedStar } from './seed/star';
+import { seedLinked } from './seed/linked';
 
 export interface SeedContext {
   db: Database.Database;
@@ -35,6 +36,7 @@ export const seeders: Seeder[] = [
   { id: 'search', run: seedSearch },
   { id: 'star', run: seedStar },
   { id: 'douyin', run: seedDouyin },
+  { id: 'linked', run: seedLinked },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */
