@@ -18,6 +18,7 @@ export default async function globalSetup() {
   });
   process.env.WENDARO_E2E_URL = service.url;
   process.env.WENDARO_E2E_SMS_CODE = '246810';
+  process.env.WENDARO_E2E_DATA_DIR = dataDir;
   return async () => {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
