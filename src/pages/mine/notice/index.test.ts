@@ -57,6 +57,7 @@ describe('notice detail', () => {
   it.each([
     [{ id: '12' }, '12'],
     [{}, '0'],
+    [{ id: '' }, '0'],
   ])('should ask for the notice of the query %o (id %s) and show it whole', async (query, id) => {
     const asked: string[] = [];
     installTestApp({
