@@ -14,6 +14,10 @@ export default async function globalSetup() {
     autoApprove: true,
     // Many tests sign the same demo members in; the 60 s resend limit has its own service tests.
     smsResendMs: 0,
+    // Every test signs in from loopback; the development WeChat sign-in signs the demo member in.
+    smsClientBudget: null,
+    smsGlobalBudget: null,
+    devWechatSignIn: true,
     logLevel: 'warn',
   });
   process.env.WENDARO_E2E_URL = service.url;
