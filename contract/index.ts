@@ -13,3 +13,4 @@ export * from './areas/search';
 export * from './areas/mine';
 export * from './areas/team';
 export * from './areas/account';
+export * from './areas/linked';

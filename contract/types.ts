@@ -10,6 +10,7 @@ import type { SearchEndpoints } from './areas/search';
 import type { MineEndpoints } from './areas/mine';
 import type { TeamEndpoints } from './areas/team';
 import type { AccountEndpoints } from './areas/account';
+import type { LinkedEndpoints } from './areas/linked';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -29,7 +30,8 @@ export interface EndpointTypes
     SearchEndpoints,
     MineEndpoints,
     TeamEndpoints,
-    AccountEndpoints {}
+    AccountEndpoints,
+    LinkedEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

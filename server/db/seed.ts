@@ -9,6 +9,7 @@ import { seedStar } from './seed/star';
 import { seedMine } from './seed/mine';
 import { seedTeam } from './seed/team';
 import { seedAccount } from './seed/account';
+import { seedLinked } from './seed/linked';
 
 export interface SeedContext {
   db: Database.Database;
@@ -41,6 +42,7 @@ export const seeders: Seeder[] = [
   { id: 'mine', run: seedMine },
   { id: 'team', run: seedTeam },
   { id: 'account', run: seedAccount },
+  { id: 'linked', run: seedLinked },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

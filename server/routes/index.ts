@@ -12,6 +12,7 @@ import { registerTeamRoutes } from './team';
 import { registerTutorRoutes } from './team-tutor';
 import { registerTeamRelationRoutes } from './team-relations';
 import { registerAccountRoutes } from './account';
+import { registerLinkedRoutes } from './linked';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -32,6 +33,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTutorRoutes,
   registerTeamRelationRoutes,
   registerAccountRoutes,
+  registerLinkedRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
