@@ -10,4 +10,8 @@ export * from './areas/entry-detail';
 export * from './areas/ranking';
 export * from './areas/product-earnings';
 export * from './areas/search';
+export * from './areas/mine';
+export * from './areas/team';
+export * from './areas/account';
+export * from './areas/linked';
 export * from './areas/money';

@@ -9,11 +9,11 @@ import { serviceFixture } from './testing/fixtures';
 // is not registered; a frozen account or one being deleted reaches only its own screen's endpoints.
 // A catalogue endpoint no area serves yet answers "not available" and is skipped.
 
-const publicEndpoints = new Set<EndpointName>(['sendCode', 'codeLogin', 'appLogin', 'appUpdate']);
+const publicEndpoints = new Set<EndpointName>(['sendCode', 'codeLogin', 'appLogin', 'appUpdate', 'yhxy', 'yszc']); // the agreements are linked from sign-in
 const applicantEndpoints = new Set<EndpointName>(['checkInit', 'registerSearchCodeCheck', 'checkApplyInfo', 'registerrandSearchCode']);
-/** What the ban screen and the deleted-account screen call; each lets in only its own state. */
-const bannedEndpoints = new Set<EndpointName>(['banLogin']);
-const closingEndpoints = new Set<EndpointName>(['destroyInit', 'cancelDestroy', 'destroyAccount']);
+/** What the ban screen (its immediate deletion included) and the deleted-account screen call; each lets in only its own state. */
+const bannedEndpoints = new Set<EndpointName>(['banLogin', 'destroyAccount']);
+const closingEndpoints = new Set<EndpointName>(['destroyInit', 'cancelDestroy']);
 const signedEndpoints = endpointNames.filter((name) => !publicEndpoints.has(name));
 
 const fx = serviceFixture({ applicant: '13800000002', banned: '13800000003', closing: '13800000004' }, { once: true });

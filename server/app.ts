@@ -1,18 +1,50 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ReplyCode } from '../contract';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { endpoints, ReplyCode } from '../contract';
+import { registerApiDocs } from './api-docs';
 import { openDatabase, seed } from './db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
 import { registerRoutes } from './routes';
-import { resolveSettings, type ServiceOptions } from './settings';
+import { resolveSettings, type ServiceOptions, type Settings } from './settings';
 import { registerStatic } from './static';
+import { sweepUploads } from './uploads';
 
 export type { ServiceOptions } from './settings';
 
+/** The version the API document names: the package's. */
+const serviceVersion = '3.0.5';
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The page's own origin, or one the settings name: only these may read replies from a browser. */
+function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return false;
+  return origin === `${request.protocol}://${request.host}` || allowed.includes(origin);
+}
+
+/**
+ * Closes the connection of a request that has not been answered in time: a body trickled in a byte at
+ * a time would otherwise hold its socket for ever. Uploads carry a large body and get longer.
+ */
+function registerRequestDeadline(app: FastifyInstance, settings: Settings): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const ms = request.routeOptions.url === endpoints.uploadImage2url.path ? settings.uploadTimeoutMs : settings.requestTimeoutMs;
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      request.log.info({ timeoutMs: ms }, 'request timed out');
+      request.raw.socket?.destroy();
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    reply.raw.once('finish', clear);
+    reply.raw.once('close', clear);
+    done();
+  });
+}
 
 /** Builds the stand-in service: database, parsers, static files, every area's endpoints. */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
@@ -20,21 +52,37 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   const db = openDatabase(options.dbPath);
   try {
     if (options.seed !== false) seed(db, settings);
+    sweepUploads(db, settings.uploadDir);
 
     const app = Fastify({
       logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
       bodyLimit: 1024 * 1024,
+      // Backstops behind the deadline above: a socket silent this long, or a body unfinished this long, is dropped.
+      connectionTimeout: settings.uploadTimeoutMs,
+      requestTimeout: settings.uploadTimeoutMs,
     });
     app.decorate('service', { db, settings });
     app.addHook('onClose', async () => {
       db.close();
     });
 
+    registerRequestDeadline(app, settings);
+    // Every reply is what its type says, never sniffed as something else. API answers are personal
+    // and change with every call: no cache keeps one, error replies included.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      reply.header('x-content-type-options', 'nosniff');
+      if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
+
     await app.register(cors, {
-      origin: true,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Authorization', 'token', 'Content-Type'],
-      maxAge: 600,
+      delegator: (request, callback) =>
+        callback(null, {
+          origin: isAllowedOrigin(request, settings.corsOrigins),
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['Authorization', 'token', 'Content-Type'],
+          maxAge: 600,
+        }),
     });
     await app.register(formbody);
     await app.register(multipart, {
@@ -66,6 +114,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
 
     await registerStatic(app, settings);
     registerRoutes(app);
+    await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {
     db.close();

@@ -3,8 +3,8 @@ import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../co
 import { authorize, type Access, type Session } from './auth';
 import type { Db } from './db';
 import type { Member } from './members';
-import { describeParams, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
-import { flattenParams, type RawParams } from './params';
+import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
+import { flattenParamsWithLists, type RawParams } from './params';
 import { Refusal, success } from './refusal';
 import type { Settings } from './settings';
 
@@ -64,9 +64,10 @@ export interface MountedEndpoint {
   params: JsonSchema | null;
 }
 
-const mounted: MountedEndpoint[] = [];
-/** Every endpoint mounted so far, in mounting order (the last build's, for the API document). */
-export const mountedEndpoints = (): readonly MountedEndpoint[] => mounted;
+const mountedByApp = new WeakMap<FastifyInstance, MountedEndpoint[]>();
+
+/** Every endpoint mounted on a service, in mounting order (for the API document). */
+export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => mountedByApp.get(app) ?? [];
 
 /**
  * Mounts an endpoint at a path: resolves access, flattens the parameters, runs the handler and wraps
@@ -80,10 +81,10 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   name = path,
 ): void {
   const methods = options.methods ?? ['GET', 'POST'];
-  const known = mounted.findIndex((m) => m.path === path);
   const record = { name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null };
-  if (known >= 0) mounted[known] = record;
-  else mounted.push(record);
+  const mounted = mountedByApp.get(app) ?? [];
+  mountedByApp.set(app, mounted);
+  mounted.push(record);
   app.route({
     method: [...methods],
     url: path,
@@ -93,7 +94,7 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
       try {
         const now = settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
-        const raw = flattenParams(request.query, body);
+        const raw = flattenParamsWithLists(options.params ? listNames(options.params) : [], request.query, body);
         const signed =
           options.access === 'public'
             ? { member: null, session: null }

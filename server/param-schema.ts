@@ -12,6 +12,8 @@ export interface Field<T> {
   parse(params: RawParams, name: string): T;
   readonly schema: JsonSchema;
   readonly required: boolean;
+  /** A list: sent as repeated `name[]` keys, read from the JSON text the flattening keeps. */
+  readonly list?: true;
 }
 
 /** The parameters of one endpoint, a field per contract parameter. */
@@ -89,6 +91,22 @@ export const p = {
   page(): Field<number> {
     return p.int({ min: 1, max: 100_000, default: 1 });
   },
+  /**
+   * A list of texts, sent as repeated `name[]` fields (none for an empty list); each item trimmed
+   * and checked by `item`, at most `max` items.
+   */
+  list(rule: { max: number; tooMany: string; item: (text: string) => string }): Field<string[]> {
+    return {
+      parse(params, name) {
+        const items = JSON.parse(params[name] ?? '[]') as string[];
+        if (items.length > rule.max) refuse(rule.tooMany);
+        return items.map((text) => rule.item(text.trim()));
+      },
+      schema: { type: 'array', items: { type: 'string' }, maxItems: rule.max },
+      required: false,
+      list: true,
+    };
+  },
   /** Rows per page, 1..100. */
   limit(defaultLimit = 10): Field<number> {
     return p.int({ min: 1, max: 100, default: defaultLimit });
@@ -100,6 +118,13 @@ export function parseParams<S extends Readonly<Record<string, Field<unknown>>>>(
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) out[name] = field.parse(raw, name);
   return out as Parsed<S>;
+}
+
+/** The parameters of a schema that are lists. */
+export function listNames(schema: Readonly<Record<string, Field<unknown>>>): string[] {
+  return Object.entries(schema)
+    .filter(([, field]) => field.list)
+    .map(([name]) => name);
 }
 
 /** The schema as JSON Schema (an object of its parameters), for the API document. */

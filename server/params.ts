@@ -8,17 +8,38 @@ export type RawParams = Readonly<Record<string, string>>;
  * (a repeated key, `a[b]=c`, nested JSON) are refused, naming the parameter.
  */
 export function flattenParams(...sources: unknown[]): RawParams {
+  return flattenParamsWithLists([], ...sources);
+}
+
+/** The form key a list parameter travels under, repeated once per item: `name[]`. */
+export const listKey = (name: string): string => `${name}[]`;
+
+/**
+ * Like `flattenParams`, but each named list parameter may come as repeated `name[]` keys (or one);
+ * its items are kept under `name` as JSON text of a list of texts, for its field to read. Every
+ * other repeated key is still refused.
+ */
+export function flattenParamsWithLists(lists: readonly string[], ...sources: unknown[]): RawParams {
   const out: Record<string, string> = Object.create(null);
+  const items = new Map<string, string[]>(lists.map((name) => [listKey(name), []]));
   for (const source of sources) {
     if (source === undefined || source === null) continue;
     if (typeof source !== 'object' || Array.isArray(source)) refuse('参数错误：请求格式不正确');
     for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
       if (value === undefined || value === null) continue;
+      const list = items.get(key);
+      if (list) {
+        const values: unknown[] = Array.isArray(value) ? value : [value];
+        if (!values.every((v): v is string => typeof v === 'string')) refuse(`参数错误：${key.slice(0, 40)}`);
+        list.push(...values);
+        continue;
+      }
       if (typeof value === 'string') out[key] = value;
       else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
       else refuse(`参数错误：${key.slice(0, 40)}`);
     }
   }
+  for (const name of lists) out[name] = JSON.stringify(items.get(listKey(name)));
   return out;
 }
 

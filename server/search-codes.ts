@@ -9,7 +9,12 @@ export const searchCodeMaxLength = 6;
 /** What can be wrong with a search code as written. */
 export type SearchCodeFault = 'empty' | 'tooLong' | 'badCharacters';
 
-const allowed = /^[\p{Script=Han}A-Za-z0-9]+$/u;
+/**
+ * Unified ideographs only: the Kangxi radicals, radical supplements and compatibility ideographs are
+ * Han too, but they are look-alikes of ordinary characters ("⽊⽊" beside "木木"). Every code of this
+ * shape is already in NFKC form, so the code stored is the code as written.
+ */
+const allowed = /^[\p{Unified_Ideograph}A-Za-z0-9]+$/u;
 
 /** What is wrong with the code as written, or null when its shape is fine. Whether it is free is for the caller to ask. */
 export function searchCodeFault(code: string): SearchCodeFault | null {
@@ -23,9 +28,12 @@ export function isSearchCodeShape(code: string): boolean {
   return searchCodeFault(code) === null;
 }
 
-/** The code as compared for uniqueness: letters without case, so "Abc" and "abc" are one code. */
+/**
+ * The code as compared for uniqueness: in NFKC form and letters without case, so "Abc", "abc" and
+ * "ａｂｃ" are one code, and so are a character and its compatibility look-alike.
+ */
 export function searchCodeKey(code: string): string {
-  return code.toLowerCase();
+  return code.normalize('NFKC').toLowerCase();
 }
 
 /**

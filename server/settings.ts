@@ -1,6 +1,9 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** A setting the service cannot start with; the message names it and what it should be. */
+export class SettingError extends Error {}
+
 /** Everything the service can be told when it is built. */
 export interface ServiceOptions {
   /** SQLite file, or ':memory:'. */
@@ -28,6 +31,27 @@ export interface ServiceOptions {
   smsResendMs?: number;
   /** Seed the demo data into an empty database (default true). */
   seed?: boolean;
+  /**
+   * Mount the development WeChat authorisation, which signs anyone in as the demo member. Off unless
+   * asked for; a listening service refuses it on an address other than loopback.
+   */
+  devWechatSignIn?: boolean;
+  /** Origins other than the page's own that may read replies (CORS); default the loopback dev servers. */
+  corsOrigins?: string[];
+  /** SMS codes one client address may have sent per window; null: no limit (default 5 per 10 minutes). */
+  smsClientBudget?: SendBudget | null;
+  /** SMS codes the whole service sends per window; null: no limit (default 200 per hour). */
+  smsGlobalBudget?: SendBudget | null;
+  /** Longest time from a request's headers to its reply (default 30 s). */
+  requestTimeoutMs?: number;
+  /** The same for a picture upload, whose body is large (default 120 s). */
+  uploadTimeoutMs?: number;
+}
+
+/** At most `count` sends within any `windowMs`. */
+export interface SendBudget {
+  count: number;
+  windowMs: number;
 }
 
 /** The resolved settings that endpoints read. */
@@ -47,6 +71,12 @@ export interface Settings {
   imageDir: string;
   clock: () => number;
   smsLog: (line: string) => void;
+  devWechatSignIn: boolean;
+  corsOrigins: string[];
+  smsClientBudget: SendBudget | null;
+  smsGlobalBudget: SendBudget | null;
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -54,10 +84,41 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const defaultWechatAppId = 'wx-demo-appid';
 export const defaultWechatSecret = 'wendaro-demo-wechat-secret';
 
+/** Vite's dev server and its preview, on loopback: they call the service from their own origin. */
+export const defaultCorsOrigins = ['5173', '4173'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+export const defaultSmsClientBudget: SendBudget = { count: 5, windowMs: 10 * 60_000 };
+export const defaultSmsGlobalBudget: SendBudget = { count: 200, windowMs: 60 * 60_000 };
+
+/** An origin as browsers send it ("https://app.example:8443"), or an error naming the setting's bad entry. */
+function toOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || url.origin === 'null' || url.origin !== text.replace(/\/$/, '')) {
+    throw new SettingError(`A CORS origin is a scheme, host and port only, like "https://app.example"; got "${text}"`);
+  }
+  return url.origin;
+}
+
+function checkBudget(name: string, budget: SendBudget | null): SendBudget | null {
+  if (budget && !(Number.isInteger(budget.count) && budget.count > 0 && budget.windowMs > 0)) {
+    throw new SettingError(`${name} must allow a positive whole number of sends in a positive time`);
+  }
+  return budget;
+}
+
+function checkTimeout(name: string, ms: number): number {
+  if (!(Number.isFinite(ms) && ms > 0)) throw new SettingError(`${name} must be a positive time`);
+  return ms;
+}
+
 export function resolveSettings(options: ServiceOptions): Settings {
   const smsCode = options.smsCode?.trim() || undefined;
   if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
-    throw new Error('The fixed SMS code must be 4 to 8 digits');
+    throw new SettingError('The fixed SMS code must be 4 to 8 digits');
   }
   return {
     smsCode,
@@ -76,5 +137,11 @@ export function resolveSettings(options: ServiceOptions): Settings {
     imageDir: options.imageDir ?? `${repoRoot}public/img`,
     clock: options.clock ?? Date.now,
     smsLog: options.smsLog ?? ((line) => console.log(line)),
+    devWechatSignIn: options.devWechatSignIn ?? false,
+    corsOrigins: (options.corsOrigins ?? defaultCorsOrigins).map(toOrigin),
+    smsClientBudget: checkBudget('The SMS budget per client', options.smsClientBudget === undefined ? defaultSmsClientBudget : options.smsClientBudget),
+    smsGlobalBudget: checkBudget('The overall SMS budget', options.smsGlobalBudget === undefined ? defaultSmsGlobalBudget : options.smsGlobalBudget),
+    requestTimeoutMs: checkTimeout('The request timeout', options.requestTimeoutMs ?? 30_000),
+    uploadTimeoutMs: checkTimeout('The upload timeout', options.uploadTimeoutMs ?? 120_000),
   };
 }

@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../contract';
 import { demoMembers } from './db';
-import { startService, type RunningService } from './start';
+import { spawnSync } from 'node:child_process';
+import { isLoopbackHost, startService, type RunningService } from './start';
 
 const dirs: string[] = [];
 const running: RunningService[] = [];
@@ -78,4 +79,43 @@ describe('startService', () => {
     const update = await (await fetch(`${service.url}${endpoints.appUpdate.path}?version=1.0&platform=ios`)).json();
     expect(update.code).toBe(1);
   });
+});
+
+describe('the development WeChat sign-in', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.evil.example', false],
+  ])('should take %s for loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('should refuse to listen beyond loopback with it on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
+    dirs.push(dataDir);
+    await expect(startService({ port: 0, host: '0.0.0.0', dataDir, devWechatSignIn: true, logLevel: 'silent' })).rejects.toThrow(
+      /loopback address only, and HOST is "0\.0\.0\.0"/,
+    );
+  });
+
+  it('should stop the service at start with a clear message when asked for beyond loopback', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
+    dirs.push(dataDir);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '0.0.0.0', WENDARO_DATA_DIR: dataDir, WENDARO_DEV_WECHAT_SIGN_IN: '1' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('Wendaro stand-in service did not start: The development WeChat sign-in (WENDARO_DEV_WECHAT_SIGN_IN)');
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+  }, 30_000);
 });

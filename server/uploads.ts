@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
 
@@ -22,9 +23,17 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
   return null;
 }
 
+/** What a stored upload is named, and what it is named while it is being written. */
+const storedName = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const partialName = /^\.[0-9a-f]{32}\.(png|jpg|gif|webp)\.part$/;
+
 /**
  * Stores a picture under a random name in the upload folder and records it for the member. The
  * client's file name is never used. Returns the stored name.
+ *
+ * The bytes go to a hidden name first; the row is inserted and the file renamed in one transaction, so
+ * the file takes its public name only together with its row. What a crash leaves behind (a hidden file,
+ * or a renamed one whose row was never committed) is removed by `sweepUploads` at the next start.
  */
 export async function storePicture(
   db: Db,
@@ -35,14 +44,38 @@ export async function storePicture(
   now: number,
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const partial = join(uploadDir, `.${name}.part`);
   await mkdir(uploadDir, { recursive: true });
-  await writeFile(join(uploadDir, name), bytes, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    memberId,
-    name,
-    type.mime,
-    bytes.length,
-    now,
-  );
+  await writeFile(partial, bytes, { flag: 'wx' });
+  try {
+    db.transaction(() => {
+      db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        memberId,
+        name,
+        type.mime,
+        bytes.length,
+        now,
+      );
+      renameSync(partial, join(uploadDir, name));
+    })();
+  } catch (err) {
+    // No row was committed: neither name may stay.
+    await Promise.all([rm(partial, { force: true }), rm(join(uploadDir, name), { force: true })]);
+    throw err;
+  }
   return name;
+}
+
+/** Removes what interrupted uploads left in the folder: half-written files and files without a row. */
+export function sweepUploads(db: Db, uploadDir: string): number {
+  mkdirSync(uploadDir, { recursive: true });
+  const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+  let removed = 0;
+  for (const name of readdirSync(uploadDir)) {
+    const orphan = partialName.test(name) || (storedName.test(name) && known.get(name) === undefined);
+    if (!orphan) continue;
+    rmSync(join(uploadDir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
 }

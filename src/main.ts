@@ -48,6 +48,11 @@ async function boot() {
       ui,
       browser: windowBrowser,
       log,
+      // The worker lives in the built web app only: never in a native build, nor under the dev server.
+      offerWebUpdate:
+        !native && import.meta.env.PROD && 'serviceWorker' in window.navigator
+          ? () => void import('./platform/web-update').then((m) => m.registerWebUpdates(ui, log))
+          : undefined,
     }),
   });
   const { navigator, ready } = launch(config, createAppRegistry());

@@ -6,6 +6,10 @@ import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
 import { seedStar } from './seed/star';
+import { seedMine } from './seed/mine';
+import { seedTeam } from './seed/team';
+import { seedAccount } from './seed/account';
+import { seedLinked } from './seed/linked';
 import { seedMoney } from './seed/money';
 
 export interface SeedContext {
@@ -36,6 +40,10 @@ export const seeders: Seeder[] = [
   { id: 'search', run: seedSearch },
   { id: 'star', run: seedStar },
   { id: 'douyin', run: seedDouyin },
+  { id: 'mine', run: seedMine },
+  { id: 'team', run: seedTeam },
+  { id: 'account', run: seedAccount },
+  { id: 'linked', run: seedLinked },
   { id: 'money', run: seedMoney },
 ];
 

@@ -7,6 +7,12 @@ import { registerSystemRoutes } from './system';
 import { registerTaskBoxRoutes } from './task-box';
 import { registerEntryRoutes } from './entries';
 import { registerProductEarningsRoutes } from './product-earnings';
+import { registerMineRoutes } from './mine';
+import { registerTeamRoutes } from './team';
+import { registerTutorRoutes } from './team-tutor';
+import { registerTeamRelationRoutes } from './team-relations';
+import { registerAccountRoutes } from './account';
+import { registerLinkedRoutes } from './linked';
 import { registerMoneyRoutes } from './money';
 
 /**
@@ -23,6 +29,12 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTaskBoxRoutes,
   registerEntryRoutes,
   registerProductEarningsRoutes,
+  registerMineRoutes,
+  registerTeamRoutes,
+  registerTutorRoutes,
+  registerTeamRelationRoutes,
+  registerAccountRoutes,
+  registerLinkedRoutes,
   registerMoneyRoutes,
 ];
 

@@ -31,8 +31,8 @@ export function compareVersions(a: string, b: string): number {
 
 /** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
 export function registerLoginRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'sendCode', { access: 'public' }, ({ params, db, settings, now }) => {
-    sendSmsCode(db, settings, phoneParam(params), now);
+  defineEndpoint(app, 'sendCode', { access: 'public' }, ({ params, db, settings, now, request }) => {
+    sendSmsCode(db, settings, phoneParam(params), now, request.ip);
     return null;
   });
 
@@ -50,11 +50,14 @@ export function registerLoginRoutes(app: FastifyInstance): void {
     return signIn(db, settings, now, () => memberIdByOpenid(db, openid, now));
   });
 
-  mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
-    const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
-    const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
-    return authorizeWechat(db, settings, appid, state, now);
-  });
+  // It signs anyone in as the demo member: mounted only when the settings ask for it.
+  if (app.service.settings.devWechatSignIn) {
+    mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
+      const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
+      const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
+      return authorizeWechat(db, settings, appid, state, now);
+    });
+  }
 
   defineEndpoint(app, 'appUpdate', { access: 'public' }, ({ params, db }): AppUpdateReply => {
     const version = textParam(params, 'version', { required: '参数错误：version', max: 32, pattern: /\d/ });

@@ -6,6 +6,7 @@ import { defineEndpoint } from '../endpoint';
 import { intParam, pageParams, textParam } from '../params';
 import { pictureAddress } from '../pictures';
 import { containing } from '../sql';
+import { withoutControls } from '../text';
 
 /** Keywords kept per member; older ones drop off. */
 export const historyLimit = 20;
@@ -54,7 +55,7 @@ export function registerSearchRoutes(app: FastifyInstance): void {
   }));
 
   defineEndpoint(app, 'searchEntry', { access: 'member' }, ({ member, db, params, now, url }) => {
-    const keyword = textParam(params, 'key_word', { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
+    const keyword = withoutControls(textParam(params, 'key_word', { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` }));
     const classify = intParam(params, 'classify', { min: -1, default: 0 });
     const { page, limit, offset } = pageParams(params);
     let rows: EntryWithProductRow[];

@@ -25,7 +25,10 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
       part?.file.resume();
       refuse(UploadMessages.noFile);
     }
-    return await part.toBuffer();
+    const bytes = await part.toBuffer();
+    // A limit that falls on a chunk's end leaves the cut file whole-looking: only the flag tells.
+    if (part.file.truncated) refuse(UploadMessages.tooLarge);
+    return bytes;
   } catch (err) {
     if (err instanceof Refusal) throw err;
     if (isFileTooLarge(err)) refuse(UploadMessages.tooLarge);

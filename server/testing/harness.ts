@@ -37,6 +37,10 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
     clock: () => now,
     smsLog: (line) => void sms.push(line),
     staticDir: join(dataDir, 'no-dist'),
+    // Tests sign many members in from one address and use the development WeChat sign-in; the budgets and the switch have their own tests.
+    devWechatSignIn: true,
+    smsClientBudget: null,
+    smsGlobalBudget: null,
     ...overrides,
   });
   return {

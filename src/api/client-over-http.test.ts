@@ -23,7 +23,8 @@ let dataDir = '';
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wendaro-client-'));
-  app = await buildApp({ dbPath: ':memory:', dataDir, smsCode, smsResendMs: 0, logLevel: 'silent', smsLog: () => {}, staticDir: join(dataDir, 'none') });
+  // Many sign-ins from one address: the SMS budgets have their own service tests.
+  app = await buildApp({ dbPath: ':memory:', dataDir, smsCode, smsResendMs: 0, smsClientBudget: null, logLevel: 'silent', smsLog: () => {}, staticDir: join(dataDir, 'none') });
   // Two probes: one any signed-in member in good standing may call, one that refuses with a code
   // the calling screen reads itself.
   mountEndpoint(app, '/api/v1/probe/member', { access: 'member' }, ({ member }) => ({ uid: member.id }));

@@ -67,12 +67,15 @@ export function withQuery<N extends EndpointName>(url: EndpointUrl<N>, query: Re
   return `${url}${url.includes('?') ? '&' : '?'}${search}` as EndpointUrl<N>;
 }
 
-/** Form or query text of a flat parameter object; absent values are left out. */
+/** Form or query text of a parameter object; absent values are left out, lists repeat `key[]`. */
 export function encodeParams(params: Params): string {
   const pairs: [string, string][] = [];
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
-    pairs.push([key, String(value)]);
+    // A list (a contract parameter typed as one) travels as repeated `key[]` fields.
+    const item: unknown = value;
+    if (Array.isArray(item)) for (const one of item) pairs.push([`${key}[]`, String(one)]);
+    else pairs.push([key, String(value)]);
   }
   return new URLSearchParams(pairs).toString();
 }

@@ -16,7 +16,7 @@ describe('update check at launch', () => {
   });
   afterEach(() => service.close());
 
-  function check(options: { isNative?: boolean; platform?: string } = {}) {
+  function check(options: { isNative?: boolean; platform?: string; offerWebUpdate?: () => void } = {}) {
     const transport = createFakeTransport(async (request) => {
       const reply = await service.app.inject({ method: request.method, url: request.url });
       return { ok: true, status: reply.statusCode, body: reply.body };
@@ -31,6 +31,7 @@ describe('update check at launch', () => {
       ui,
       browser,
       log: createMemoryLog(),
+      offerWebUpdate: options.offerWebUpdate,
     });
     return { updateCheck, transport, ui, browser };
   }
@@ -63,5 +64,15 @@ describe('update check at launch', () => {
     updateCheck.start();
     await flush();
     expect(transport.requests).toEqual([]);
+  });
+
+  it.each([
+    { isNative: false, offers: 1 },
+    { isNative: true, offers: 0 },
+  ])('should hand a web page to its service worker, and never a native build (native: $isNative)', ({ isNative, offers }) => {
+    let offered = 0;
+    const { updateCheck } = check({ isNative, offerWebUpdate: () => (offered += 1) });
+    updateCheck.start();
+    expect(offered).toBe(offers);
   });
 });

@@ -11,8 +11,8 @@ export interface UpdateCheck {
 }
 
 /**
- * Asks the service whether a newer build exists and offers its download page. A web page is always
- * the newest build, so only native builds ask. The service compares version names ("3.0.05"), not
+ * Asks the service whether a newer build exists and offers its download page. Only native builds
+ * ask the service; a web page learns of a new build from its service worker instead. The service compares version names ("3.0.05"), not
  * the client version tag the session keeps.
  */
 export function createUpdateCheck(deps: {
@@ -23,10 +23,15 @@ export function createUpdateCheck(deps: {
   ui: Ui;
   browser: Browser;
   log: DebugLog;
+  /** The web form of the check: offer a newly deployed build (not in native builds). */
+  offerWebUpdate?: () => void;
 }): UpdateCheck {
   return {
     start() {
-      if (!deps.isNative) return;
+      if (!deps.isNative) {
+        deps.offerWebUpdate?.();
+        return;
+      }
       const query = new URLSearchParams({ version: VERSION_NAME, platform: deps.platform });
       void deps.transport
         .send({ url: `${deps.url}?${query}`, method: 'GET', headers: {}, timeoutMs: 60000 })
