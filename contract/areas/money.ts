@@ -2,7 +2,7 @@
 import type { IdParam, NoParams, PageParams } from '../shared';
 
 /** Every amount of this area: yuan with exactly two decimals, e.g. "12.50". */
-export type YuanText = string;
+type YuanText = string;
 
 /** The selected withdrawal account as the wallet shows it. */
 export interface WalletAccount {
