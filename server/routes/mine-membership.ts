@@ -15,7 +15,7 @@ export const MineSiteKey = {
 export const levelTitles = ['初级会员', '高级会员', '核心会员'] as const;
 export type MemberLevel = 0 | 1 | 2;
 
-const defaultThresholds = { level1: 10_000, level2: 100_000 };
+const defaultThresholds = { level1: 50, level2: 50_000 };
 
 function yuanValue(db: Db, key: string, fallback: number): number {
   const value = Number(siteValue(db, key));

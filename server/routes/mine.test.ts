@@ -89,10 +89,12 @@ describe('mineIndex', () => {
       tutorPoster: null,
       alert_level: 0,
     });
-    expect(reply.user).toMatchObject({ balance: '0.00', total_income: '0.00', member_text: '初级会员 · 距高级会员还需10000.00元' });
+    expect(reply.user).toMatchObject({ balance: '0.00', total_income: '0.00', member_text: '初级会员 · 距高级会员还需50.00元' });
   });
 
   it('should announce a level once, and again when the member rises to the next', async () => {
+    // Out of the demo member's reach at first, then within it.
+    fx.service.db.prepare('UPDATE site_values SET value = ? WHERE key = ?').run('100000000', MineSiteKey.level2);
     expect((await mineIndex()).alert_level).toBe(1);
     expect((await mineIndex()).alert_level).toBe(0);
     expect((await mineIndex()).user.member_text).toMatch(/^高级会员 · 距核心会员还需\d+\.\d{2}元$/);

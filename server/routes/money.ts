@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { levelThresholds, membership, type MemberLevel } from './mine-membership';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
 import { dayText } from '../days';
@@ -50,14 +51,9 @@ function toRecord(row: WithdrawalRow): WithdrawRecord {
   };
 }
 
-/** Totals (fen) a member needs for 高级会员 and 核心会员. */
-export const levelThresholds = { level1: 5_000, level2: 5_000_000 } as const;
-
-/** The member's level by total earnings (fen), and the total the next level needs (0 at the top). */
-export function membershipOf(totalFen: number): { level: number; nextTargetFen: number } {
-  if (totalFen >= levelThresholds.level2) return { level: 2, nextTargetFen: 0 };
-  if (totalFen >= levelThresholds.level1) return { level: 1, nextTargetFen: levelThresholds.level2 };
-  return { level: 0, nextTargetFen: levelThresholds.level1 };
+/** The total the next level needs (fen; 0 at the top), by the same thresholds as the mine tab's line. */
+function nextTargetOf(level: MemberLevel, thresholds: { level1: number; level2: number }): number {
+  return level === 2 ? 0 : level === 1 ? thresholds.level2 : thresholds.level1;
 }
 
 function selectedAccount(db: Db, memberId: number): WalletAccount | null {
@@ -102,13 +98,15 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
 
   defineEndpoint(app, 'memberInfo', { access: 'member' }, ({ member, db, now, url }): MemberInfoReply => {
     const { total } = incomeTotals(db, member.id);
-    const { level, nextTargetFen } = membershipOf(total);
+    const { level } = membership(db, member.id);
+    const thresholds = levelThresholds(db);
+    const nextTargetFen = nextTargetOf(level, thresholds);
     const joined = db.prepare('SELECT created_at FROM members WHERE id = ?').pluck().get(member.id) as number;
     return {
       avatar: pictureAddress(url, member.avatar),
       nickname: member.nickname,
       member_level: level,
-      doorsill: { level1: yuanText(levelThresholds.level1), level2: yuanText(levelThresholds.level2) },
+      doorsill: { level1: yuanText(thresholds.level1), level2: yuanText(thresholds.level2) },
       // The day of joining counts as the first day.
       add_day: Math.max(1, Math.floor((now - joined) / dayMs) + 1),
       total_income: yuanText(total),

@@ -18,7 +18,7 @@ export function seedMine({ db, now }: SeedContext): void {
   db.prepare('INSERT OR IGNORE INTO member_settings (member_id, photo_check_notice, updated_at) VALUES (10005, 0, ?)').run(now);
 
   const site = db.prepare('INSERT OR IGNORE INTO site_values (key, value) VALUES (?, ?)');
-  site.run(MineSiteKey.level1, '10000');
-  site.run(MineSiteKey.level2, '100000');
+  site.run(MineSiteKey.level1, '50');
+  site.run(MineSiteKey.level2, '50000');
   site.run(MineSiteKey.officeQrcode, '/img/mine/office-qrcode.svg');
 }
