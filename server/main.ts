@@ -1,5 +1,5 @@
 import { demoMembers } from './db';
-import { startService } from './start';
+import { startService } from './http/start';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8787);

@@ -6,14 +6,14 @@ import {
   toEntryBrief,
   type EntryBriefRow,
   type EntryWithProductRow,
-} from '../catalogue';
-import { dayOffset } from '../days';
+} from '../domain/catalogue';
+import { dayOffset } from '../domain/days';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { yuan } from '../money';
-import { intParam, pageParams, type RawParams } from '../params';
-import { pictureAddress, type AddressOf } from '../pictures';
-import { refuse } from '../refusal';
+import { defineEndpoint } from '../http/endpoint';
+import { yuan } from '../domain/money';
+import { intParam, pageParams, type RawParams } from '../http/params';
+import { pictureAddress, type AddressOf } from '../domain/pictures';
+import { refuse } from '../http/refusal';
 
 export const EntryMessage = {
   noEntry: CatalogueMessage.noEntry,

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { wechatAuthorizePath, type AppUpdateReply, type SessionReply } from '../../contract';
-import { createSession } from '../auth';
+import { createSession } from '../http/auth';
 import type { Db } from '../db';
-import { defineEndpoint, mountEndpoint } from '../endpoint';
-import { memberIdByOpenid, memberIdByPhone } from '../members';
-import { phoneParam, textParam } from '../params';
-import { refuse } from '../refusal';
-import type { Settings } from '../settings';
-import { consumeSmsCode, sendSmsCode, SmsMessages } from '../sms';
-import { authorizeWechat, exchangeWechatCode } from '../wechat';
+import { defineEndpoint, mountEndpoint } from '../http/endpoint';
+import { memberIdByOpenid, memberIdByPhone } from '../domain/members';
+import { phoneParam, textParam } from '../http/params';
+import { refuse } from '../http/refusal';
+import type { Settings } from '../http/settings';
+import { consumeSmsCode, sendSmsCode, SmsMessages } from '../domain/sms';
+import { authorizeWechat, exchangeWechatCode } from '../domain/wechat';
 
 function signIn(db: Db, settings: Settings, now: number, memberId: () => number): SessionReply {
   return db.transaction(() => {

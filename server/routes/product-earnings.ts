@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { CpmDayDetail, CpsDayDetail } from '../../contract';
-import { dayText, isDayText } from '../days';
+import { dayText, isDayText } from '../domain/days';
 import { introduceKeys } from '../db/schema/star';
-import { defineEndpoint } from '../endpoint';
-import { yuan, yuanText } from '../money';
-import { intParam, textParam } from '../params';
-import { refuse } from '../refusal';
-import { siteValue } from '../site-values';
+import { defineEndpoint } from '../http/endpoint';
+import { yuan, yuanText } from '../domain/money';
+import { intParam, textParam } from '../http/params';
+import { refuse } from '../http/refusal';
+import { siteValue } from '../domain/site-values';
 
 export const ProductEarningsMessage = {
   badDay: '日期格式不正确',

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import type { Member } from '../members';
-import { phoneParam, textParam } from '../params';
-import { qrImagePath } from '../qr';
-import { refuse } from '../refusal';
+import { defineEndpoint } from '../http/endpoint';
+import type { Member } from '../domain/members';
+import { phoneParam, textParam } from '../http/params';
+import { qrImagePath } from '../domain/qr';
+import { refuse } from '../http/refusal';
 import {
   approveApplication,
   groupQrContent,
@@ -12,9 +12,9 @@ import {
   reviewDelayMs,
   SearchCodeMessages,
   suggestSearchCodes,
-} from '../registration';
-import { isSearchCodeShape, refuseCodeCheck, searchCodeKey, searchCodeMaxLength } from '../search-codes';
-import { consumeSmsCode } from '../sms';
+} from '../domain/registration';
+import { isSearchCodeShape, refuseCodeCheck, searchCodeKey, searchCodeMaxLength } from '../domain/search-codes';
+import { consumeSmsCode } from '../domain/sms';
 
 export const ApplyMessages = {
   registered: '您已完成注册，无需重复申请',

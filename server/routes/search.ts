@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { SearchCategory, SearchEntryRow } from '../../contract';
-import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../catalogue';
+import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { intParam, pageParams, textParam } from '../params';
-import { pictureAddress } from '../pictures';
-import { containing } from '../sql';
+import { defineEndpoint } from '../http/endpoint';
+import { intParam, pageParams, textParam } from '../http/params';
+import { pictureAddress } from '../domain/pictures';
+import { containing } from '../db/sql';
 
 /** Keywords kept per member; older ones drop off. */
 export const historyLimit = 20;

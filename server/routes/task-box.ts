@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StarTaskRow } from '../../contract';
-import { CatalogueMessage, findProduct, promoteTypes, toProductInfo, type ProductRow } from '../catalogue';
+import { CatalogueMessage, findProduct, promoteTypes, toProductInfo, type ProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { intParam, pageParams, textParam, type RawParams } from '../params';
-import { pictureAddress } from '../pictures';
-import { qrImagePath } from '../qr';
-import { refuse } from '../refusal';
-import { containing } from '../sql';
+import { defineEndpoint } from '../http/endpoint';
+import { intParam, pageParams, textParam, type RawParams } from '../http/params';
+import { pictureAddress } from '../domain/pictures';
+import { qrImagePath } from '../domain/qr';
+import { refuse } from '../http/refusal';
+import { containing } from '../db/sql';
 
 export const TaskBoxMessage = {
   noProduct: CatalogueMessage.noProduct,

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export type MemberState = 'normal' | 'unregistered' | 'banned' | 'deletion_pending' | 'deleted';
 

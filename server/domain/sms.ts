@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
-import { refuse } from './refusal';
-import type { Settings } from './settings';
+import type { Db } from '../db';
+import { refuse } from '../http/refusal';
+import type { Settings } from '../http/settings';
 
 export const SmsMessages = {
   tooOften: '验证码发送过于频繁，请稍后再试',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { endpointNames, type EndpointName } from '../contract';
+import { endpointNames, type EndpointName } from '../../contract';
 import { Messages } from './refusal';
-import { call } from './testing/harness';
-import { serviceFixture } from './testing/fixtures';
+import { call } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
 
 // Every endpoint any area registers, now or later, is held to these rules: only sign-in, SMS and the
 // update check answer without a session, and only the registration application lets in a member who

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { SearchCodeMessage } from '../contract';
-import type { Db } from './db';
+import { SearchCodeMessage } from '../../contract';
+import type { Db } from '../db';
 import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from './search-codes';
 import { SiteKey, siteValue } from './site-values';
 

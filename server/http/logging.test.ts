@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints, wechatAuthorizePath } from '../contract';
+import { endpoints, wechatAuthorizePath } from '../../contract';
 import { mountEndpoint } from './endpoint';
-import { call, callPath, testService } from './testing/harness';
+import { call, callPath, testService } from '../testing/harness';
 
 /** The log as text, without the fields that are only numbers of the moment (times, process id). */
 function logText(lines: string[]): string {

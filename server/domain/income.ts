@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../db';
 import { dayOffset, dayText } from './days';
 
 // A member's own earnings, in fen, read from the daily figures: a settled day counts its actual

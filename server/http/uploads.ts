@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export interface PictureType {
   ext: 'png' | 'jpg' | 'gif' | 'webp';

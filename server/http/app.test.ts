@@ -2,10 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { endpointNames, endpoints } from '../contract';
+import { endpointNames, endpoints } from '../../contract';
 import { mountEndpoint } from './endpoint';
-import { qrImagePath } from './qr';
-import { testService, type TestService } from './testing/harness';
+import { qrImagePath } from '../domain/qr';
+import { testService, type TestService } from '../testing/harness';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { ReplyCode } from '../contract';
-import type { Db } from './db';
-import { findMember, type Member, type MemberState } from './members';
+import { ReplyCode } from '../../contract';
+import type { Db } from '../db';
+import { findMember, type Member, type MemberState } from '../domain/members';
 import { Messages, Refusal } from './refusal';
-import { applyDueReview } from './registration';
+import { applyDueReview } from '../domain/registration';
 
 /**
  * Who may call an endpoint.

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /** Keys of the operator's site values that the service reads. */
 export const SiteKey = {

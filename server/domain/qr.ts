@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 /**
  * QR pictures made by the service: a row holds what the code says, and `/img/qr/<token>.png` draws

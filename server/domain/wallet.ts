@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../db';
 import { incomeBetween, incomeTotals } from './income';
 import { yuanText } from './money';
 import { dayText } from './days';

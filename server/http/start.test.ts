@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { endpoints } from '../contract';
-import { demoMembers } from './db';
+import { endpoints } from '../../contract';
+import { demoMembers } from '../db';
 import { startService, type RunningService } from './start';
 
 const dirs: string[] = [];

@@ -1,4 +1,4 @@
-import { ReplyCode, type Envelope } from '../contract';
+import { ReplyCode, type Envelope } from '../../contract';
 
 /**
  * A reply other than success, thrown from anywhere inside an endpoint and turned into its envelope.

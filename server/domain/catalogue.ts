@@ -1,8 +1,8 @@
-import type { EntryBrief, EntryRecord, ProductInfo } from '../contract';
-import type { Db } from './db';
-import { intParam, type RawParams } from './params';
+import type { EntryBrief, EntryRecord, ProductInfo } from '../../contract';
+import type { Db } from '../db';
+import { intParam, type RawParams } from '../http/params';
 import { pictureAddress, type AddressOf } from './pictures';
-import { refuse } from './refusal';
+import { refuse } from '../http/refusal';
 
 /** The promotion types of the demo catalogue, as `products.promote_type` holds them. */
 export const promoteTypes = { mount: 1, code: 2, starMap: 3 } as const;

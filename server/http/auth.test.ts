@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Access } from './auth';
 import { mountEndpoint } from './endpoint';
-import { callPath, signIn, testService, type TestService } from './testing/harness';
+import { callPath, signIn, testService, type TestService } from '../testing/harness';
 
 const probes: Record<string, Exclude<Access, 'public'>> = {
   member: 'member',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, type TestService } from './testing/harness';
+import { testService, type TestService } from '../testing/harness';
 
 const code = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "entry ${i}" }`).join(', ')}];\n`;
 const asset = '/assets/index-Ab1_c-D2.js';

@@ -49,7 +49,7 @@ export interface Settings {
   smsLog: (line: string) => void;
 }
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export const defaultWechatAppId = 'wx-demo-appid';
 export const defaultWechatSecret = 'wendaro-demo-wechat-secret';

@@ -2,11 +2,11 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { ReplyCode } from '../contract';
-import { openDatabase, seed } from './db';
+import { ReplyCode } from '../../contract';
+import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
-import { registerRoutes } from './routes';
+import { registerRoutes } from '../routes';
 import { resolveSettings, type ServiceOptions } from './settings';
 import { registerStatic } from './static';
 

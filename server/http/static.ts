@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerStaticCompression } from './compression';
-import { registerQrImages } from './qr';
+import { registerQrImages } from '../domain/qr';
 import type { Settings } from './settings';
 
 /** What the build names its code and style files: `assets/<name>-<8-character hash>.js|css`. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../contract';
+import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../../contract';
 import { authorize, type Access, type Session } from './auth';
-import type { Db } from './db';
-import type { Member } from './members';
+import type { Db } from '../db';
+import type { Member } from '../domain/members';
 import { describeParams, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParams, type RawParams } from './params';
 import { Refusal, success } from './refusal';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from './db';
+import type { Db } from '../db';
 import { qrImagePath } from './qr';
 import { SiteKey, siteValue } from './site-values';
 
