@@ -64,7 +64,7 @@ describe('the envelope', () => {
   ])('should refuse %s with code 0', async (_case, type, payload, msg) => {
     const res = await service.app.inject({
       method: 'POST',
-      url: endpoints.sendCode.path,
+      url: endpoints.codeLogin.path,
       headers: { 'content-type': type },
       payload,
     });

@@ -12,9 +12,9 @@ const session = { guid: 'g1', token: 't1', uid: 7, sonid: 0 };
 
 function routes(sent: TransportRequest[]) {
   return {
-    '/api/v1/login/sendCode': (r: TransportRequest) => (sent.push(r), ok()),
-    '/api/v1/login/codeLogin': (r: TransportRequest) => (sent.push(r), paramsOf(r).code === '1234' ? ok(session) : { code: 0, msg: '验证码错误' }),
-    '/api/v1/login/appLogin': (r: TransportRequest) => (sent.push(r), ok(session)),
+    sendCode: (r: TransportRequest) => (sent.push(r), ok()),
+    codeLogin: (r: TransportRequest) => (sent.push(r), paramsOf(r).code === '1234' ? ok(session) : { code: 0, msg: '验证码错误' }),
+    appLogin: (r: TransportRequest) => (sent.push(r), ok(session)),
   };
 }
 
@@ -109,7 +109,7 @@ describe('sign-in screen', () => {
 
   it('logs a rejected "微信登录" without the authorisation record and shows nothing', async () => {
     const refused = installTestApp(
-      { '/api/v1/login/appLogin': () => ({ code: 2, msg: '授权已失效' }) },
+      { appLogin: () => ({ code: 2, msg: '授权已失效' }) },
       { wechat: createFakeWechat({ code: 'wx-one-time', state: 's-9' }) },
     );
     const { wrapper } = await mountScreen(Login);
