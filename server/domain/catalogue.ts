@@ -1,6 +1,5 @@
 import type { EntryBrief, EntryRecord, ProductInfo } from '../../contract';
 import type { Db } from '../db';
-import { intParam, type RawParams } from '../http/params';
 import { pictureAddress, type AddressOf } from './pictures';
 import { refuse } from '../http/refusal';
 
@@ -25,8 +24,7 @@ export interface ProductRow {
 }
 
 /** The product named by `product_id`, when it is on offer: online, of an offered promotion type. */
-export function findProduct(db: Db, params: RawParams): ProductRow {
-  const id = intParam(params, 'product_id', { min: 1 });
+export function findProduct(db: Db, id: number): ProductRow {
   const row = db
     .prepare(
       `SELECT p.id, p.promote_type, p.name, p.description, p.cover_image, p.commission_type, p.promote_link

@@ -1,7 +1,7 @@
 import { CatalogueMessage } from './catalogue';
 import type { Db } from '../db';
 import type { Flag } from '../../contract';
-import { textParam, type RawParams } from '../http/params';
+import { p } from '../http/param-schema';
 
 export const PromotionMessage = {
   noProduct: CatalogueMessage.noProduct,
@@ -20,9 +20,7 @@ export const PromotionMessage = {
 const keywordMax = 50;
 
 /** A search text of a promotion list (entries of a product, tasks). */
-export function searchText(params: RawParams, name: string): string {
-  return textParam(params, name, { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
-}
+export const searchText = () => p.text({ max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
 
 /** What a member's promotion QR code says: the link, marked with the member so that earnings find them. */
 export function memberLink(link: string, inviteCode: string): string {

@@ -127,17 +127,13 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
  *   defineEndpoint(app, 'productAddTask', { access: 'member', params: { entry_id: p.id(), status: p.int({ min: 0, max: 1 }) } },
  *     ({ params, member, db }) => …);
  */
-export function defineEndpoint<
-  N extends EndpointName,
-  A extends Access,
-  S extends SchemaFor<ParamsOf<N>, S> | undefined = undefined,
->(
+export function defineEndpoint<N extends EndpointName, A extends Access, S extends SchemaFor<ParamsOf<N>, S>>(
   app: FastifyInstance,
   name: N,
-  options: EndpointOptions<A, S>,
-  handler: EndpointHandler<A, ReplyOf<N>, ParamsIn<S>>,
+  options: EndpointOptions<A, S> & { params: S },
+  handler: EndpointHandler<A, ReplyOf<N>, Parsed<S>>,
 ): void {
   const { path, method } = endpoints[name];
   const methods = method === 'POST' ? (['POST'] as const) : method === 'GET' ? (['GET'] as const) : undefined;
-  mountEndpoint(app, path, { methods, ...options }, handler, name);
+  mountEndpoint(app, path, { methods, ...options }, handler as EndpointHandler<A, ReplyOf<N>, ParamsIn<S>>, name);
 }

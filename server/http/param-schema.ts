@@ -77,6 +77,33 @@ export const p = {
       required: options.default === undefined,
     };
   },
+  /** One of a few whole numbers. */
+  intOf<const V extends number>(values: readonly V[], options: { default?: V; invalid?: string } = {}): Field<V> {
+    return {
+      parse(params, name) {
+        const text = (params[name] ?? '').trim();
+        if (text === '' && options.default !== undefined) return options.default;
+        const value = /^-?\d{1,15}$/.test(text) ? Number(text) : NaN;
+        if (!(values as readonly number[]).includes(value)) refuse(options.invalid ?? `参数错误：${name}`);
+        return value as V;
+      },
+      schema: { type: 'integer', enum: values, ...(options.default !== undefined ? { default: options.default } : {}) },
+      required: options.default === undefined,
+    };
+  },
+  /** A text exactly as sent, spaces included (a value the member sees again as typed). */
+  verbatim(rule: { max?: number } = {}): Field<string> {
+    const max = rule.max ?? 200;
+    return {
+      parse: (params, name) => {
+        const value = params[name] ?? '';
+        if ([...value].length > max) refuse(`参数错误：${name}`);
+        return value;
+      },
+      schema: { type: 'string', maxLength: max },
+      required: false,
+    };
+  },
   /** A mainland mobile number (spaces and hyphens dropped). */
   phone(): Field<string> {
     return { parse: (params, name) => phoneParam(params, name), schema: { type: 'string', pattern: '^1[3-9]\\d{9}$' }, required: true };
@@ -94,6 +121,11 @@ export const p = {
     return p.int({ min: 1, max: 100, default: defaultLimit });
   },
 };
+
+/** Page-and-limit paging read by `p.page()` and `p.limit()`, with the offset of its first row. */
+export function pageOf({ page, limit }: { page: number; limit: number }): { page: number; limit: number; offset: number } {
+  return { page, limit, offset: (page - 1) * limit };
+}
 
 /** Reads every parameter of a request by its schema; the first bad one refuses the request. */
 export function parseParams<S extends Readonly<Record<string, Field<unknown>>>>(schema: S, raw: RawParams): Parsed<S> {

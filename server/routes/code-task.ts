@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findProduct, entryColumns, promoteTypes, toEntry, toProductInfo, type EntryRow } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
-import { intParam, pageParams } from '../http/params';
+import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import { refuse } from '../http/refusal';
 import { flag, ownCode, PromotionMessage, searchText } from '../domain/promotion';
@@ -12,8 +12,8 @@ export const taskLimit = 50;
 
 /** The code task screen: categories, entries, the member's tasks (add, cancel, pin). */
 export function registerCodeTaskRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'productCodeDetail', { access: 'member' }, ({ db, params, member, url }) => {
-    const product = findProduct(db, params);
+  defineEndpoint(app, 'productCodeDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, member, url }) => {
+    const product = findProduct(db, params.product_id);
     const classifyList = db
       .prepare('SELECT id, title FROM entry_classifies WHERE product_id = ? ORDER BY sort, id')
       .all(product.id) as { id: number; title: string }[];
@@ -25,9 +25,10 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
     };
   });
 
-  defineEndpoint(app, 'productCodeEntryList', { access: 'member' }, ({ db, params, member, url }) => {
-    const product = findProduct(db, params);
-    const classifyId = intParam(params, 'classify_id', { min: 0, default: 0 });
+  const ranking = { product_id: p.id(), classify_id: p.int({ min: 0, default: 0 }), title: searchText(), page: p.page(), limit: p.limit() };
+  defineEndpoint(app, 'productCodeEntryList', { access: 'member', params: ranking }, ({ db, params, member, url }) => {
+    const product = findProduct(db, params.product_id);
+    const classifyId = params.classify_id;
     if (classifyId !== 0) {
       const known = db
         .prepare('SELECT 1 FROM entry_classifies WHERE id = ? AND product_id = ?')
@@ -35,8 +36,8 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
         .get(classifyId, product.id);
       if (known === undefined) refuse(PromotionMessage.noClassify);
     }
-    const title = searchText(params, 'title');
-    const { limit, offset } = pageParams(params);
+    const { title } = params;
+    const { limit, offset } = pageOf(params);
     const where = `e.product_id = ? AND e.online = 1 AND (? = 0 OR e.classify_id = ?) AND e.name LIKE ? ESCAPE '\\'`;
     const args = [product.id, classifyId, classifyId, containing(title)];
     const total = db.prepare(`SELECT COUNT(*) FROM entries e WHERE ${where}`).pluck().get(...args) as number;
@@ -50,10 +51,11 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
     return { total, list: rows.map((r) => ({ ...toEntry(url, r), is_add: flag(r.is_add) })) };
   });
 
-  defineEndpoint(app, 'productCodeEntryTaskList', { access: 'member' }, ({ db, params, member, url }) => {
-    const product = findProduct(db, params);
-    const title = searchText(params, 'title');
-    const { limit, offset } = pageParams(params);
+  const tasks = { product_id: p.id(), title: searchText(), page: p.page(), limit: p.limit() };
+  defineEndpoint(app, 'productCodeEntryTaskList', { access: 'member', params: tasks }, ({ db, params, member, url }) => {
+    const product = findProduct(db, params.product_id);
+    const { title } = params;
+    const { limit, offset } = pageOf(params);
     const from = `FROM member_tasks t JOIN entries e ON e.id = t.entry_id
       WHERE t.member_id = ? AND t.product_id = ? AND e.online = 1 AND e.name LIKE ? ESCAPE '\\'`;
     const args = [member.id, product.id, containing(title)];
@@ -78,9 +80,9 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
     };
   });
 
-  defineEndpoint(app, 'productAddTask', { access: 'member' }, ({ db, params, member, now }) => {
-    const status = intParam(params, 'status', { min: 1, max: 2 });
-    const entryId = intParam(params, 'entry_id', { min: 1 });
+  const addTask = { status: p.intOf([1, 2]), entry_id: p.id() };
+  defineEndpoint(app, 'productAddTask', { access: 'member', params: addTask }, ({ db, params, member, now }) => {
+    const { status, entry_id: entryId } = params;
     const entry = db
       .prepare(
         `SELECT e.id, e.product_id, e.online AND p.online AS available, p.promote_type
@@ -113,9 +115,9 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  defineEndpoint(app, 'productSetTaskTop', { access: 'member' }, ({ db, params, member, now }) => {
-    const isTop = intParam(params, 'is_top', { min: 0, max: 1 });
-    const id = intParam(params, 'id', { min: 1 });
+  const setTop = { is_top: p.intOf([0, 1]), id: p.id() };
+  defineEndpoint(app, 'productSetTaskTop', { access: 'member', params: setTop }, ({ db, params, member, now }) => {
+    const { is_top: isTop, id } = params;
     const changed = db
       .prepare('UPDATE member_tasks SET is_top = ?, top_at = ? WHERE id = ? AND member_id = ?')
       .run(isTop, isTop === 1 ? now : null, id, member.id).changes;

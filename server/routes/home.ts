@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { EntryRecord } from '../../contract';
 import { entryColumns, toEntry, type EntryRow, type ProductRow } from '../domain/catalogue';
-import { intParam } from '../http/params';
+import { p } from '../http/param-schema';
 import { defineEndpoint } from '../http/endpoint';
 import { pictureAddress } from '../domain/pictures';
 import { qrImagePath } from '../domain/qr';
@@ -17,7 +17,7 @@ export const tickerNotices = 5;
 export function registerHomeRoutes(app: FastifyInstance): void {
   registerPosterImages(app);
 
-  defineEndpoint(app, 'indexInit', { access: 'member' }, ({ db, url, now }) => {
+  defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => {
     const banners = db
       .prepare('SELECT image_url, h5 FROM banners WHERE enabled = 1 ORDER BY sort, id')
       .all() as { image_url: string; h5: string }[];
@@ -37,8 +37,9 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     };
   });
 
-  defineEndpoint(app, 'indexProductList', { access: 'member' }, ({ db, params, url }) => {
-    const type = intParam(params, 'promote_type', { min: 0, max: 1000 });
+  const feed = { promote_type: p.int({ min: 0, max: 1000 }) };
+  defineEndpoint(app, 'indexProductList', { access: 'member', params: feed }, ({ db, params, url }) => {
+    const type = params.promote_type;
     const products = db
       .prepare(
         `SELECT p.id, p.name, p.description, p.cover_image, p.commission_type,
@@ -71,7 +72,7 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     };
   });
 
-  defineEndpoint(app, 'systemNotice', { access: 'member' }, ({ db, now }) => {
+  defineEndpoint(app, 'systemNotice', { access: 'member', params: {} }, ({ db, now }) => {
     const row = db
       .prepare(
         `SELECT content, btn_text, btn_url FROM system_notices
@@ -86,7 +87,7 @@ export function registerHomeRoutes(app: FastifyInstance): void {
       : { content: '', btnText: '', btnUrl: '' };
   });
 
-  defineEndpoint(app, 'getPosterList', { access: 'member' }, ({ db, member, url, now }) => {
+  defineEndpoint(app, 'getPosterList', { access: 'member', params: {} }, ({ db, member, url, now }) => {
     const posters = db.prepare('SELECT id FROM posters WHERE enabled = 1 ORDER BY sort, id').pluck().all() as number[];
     return { list: posters.map((id) => url(posterPath(db, id, member.inviteCode, now))) };
   });

@@ -4,7 +4,7 @@ import { entryColumns, findProduct, toEntry, toProductInfo, type EntryRow } from
 import { dayOffset, dayText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { yuan } from '../domain/money';
-import { pageParams, textParam } from '../http/params';
+import { p, pageOf } from '../http/param-schema';
 import { PromotionMessage, searchText } from '../domain/promotion';
 import { containing } from '../db/sql';
 
@@ -59,13 +59,14 @@ function cpsFigures(row: FigureRow): CpsFigures {
 
 /** The mount task screen: product, entries found by name, and the profit card. */
 export function registerMountTaskRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'productMountDetail', { access: 'member' }, ({ db, params, url }) => {
-    return { productInfo: toProductInfo(db, url, findProduct(db, params)) };
+  defineEndpoint(app, 'productMountDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, url }) => {
+    return { productInfo: toProductInfo(db, url, findProduct(db, params.product_id)) };
   });
 
-  defineEndpoint(app, 'productProfit', { access: 'member' }, ({ db, params, member, now }) => {
-    const product = findProduct(db, params);
-    const type = textParam(params, 'type', { required: '参数错误：type', pattern: /^(cpm|cps)$/ });
+  const profit = { product_id: p.id(), type: p.oneOf(['cpm', 'cps'], { invalid: '参数错误：type' }) };
+  defineEndpoint(app, 'productProfit', { access: 'member', params: profit }, ({ db, params, member, now }) => {
+    const product = findProduct(db, params.product_id);
+    const { type } = params;
     const figures = db.prepare(
       `SELECT visit_number, adv_number, plan_ecpm, real_ecpm, plan_amount, real_amount, pay_number,
          origin_amount, pay_amount, commission_rate, settled
@@ -79,10 +80,11 @@ export function registerMountTaskRoutes(app: FastifyInstance): void {
     return { today_data: build(today, true), yesterday_data: build(yesterday, false) };
   });
 
-  defineEndpoint(app, 'productSearchProductEntry', { access: 'member' }, ({ db, params, url }) => {
-    const product = findProduct(db, params);
-    const keyword = searchText(params, 'key_word');
-    const { limit, offset } = pageParams(params);
+  const search = { product_id: p.id(), key_word: searchText(), page: p.page(), limit: p.limit() };
+  defineEndpoint(app, 'productSearchProductEntry', { access: 'member', params: search }, ({ db, params, url }) => {
+    const product = findProduct(db, params.product_id);
+    const keyword = params.key_word;
+    const { limit, offset } = pageOf(params);
     const where = 'e.product_id = ? AND e.online = 1 AND e.name LIKE ? ESCAPE \'\\\'';
     const args = [product.id, containing(keyword)];
     const total = db.prepare(`SELECT COUNT(*) FROM entries e WHERE ${where}`).pluck().get(...args) as number;

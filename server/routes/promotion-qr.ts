@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { entryColumns, findProduct, type EntryRow } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
-import { intParam, textParam } from '../http/params';
+import { p } from '../http/param-schema';
 import { qrImagePath } from '../domain/qr';
 import { refuse } from '../http/refusal';
 import { memberLink, PromotionMessage } from '../domain/promotion';
 
 /** The member's promotion QR codes of an entry or a product. */
 export function registerPromotionQrRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'promoteProductEntry', { access: 'member' }, ({ db, params, member, url, now }) => {
-    const id = intParam(params, 'entry_id', { min: 1 });
-    const identify = textParam(params, 'identify', { required: PromotionMessage.staleEntry, max: 64 });
+  const entryCode = { entry_id: p.id(), identify: p.text({ required: PromotionMessage.staleEntry, max: 64 }) };
+  defineEndpoint(app, 'promoteProductEntry', { access: 'member', params: entryCode }, ({ db, params, member, url, now }) => {
+    const { entry_id: id, identify } = params;
     const entry = db
       .prepare(
         `SELECT ${entryColumns} FROM entries e JOIN products p ON p.id = e.product_id
@@ -22,8 +22,8 @@ export function registerPromotionQrRoutes(app: FastifyInstance): void {
     return { qrCode: url(qrImagePath(db, memberLink(entry.promote_link, member.inviteCode), now)) };
   });
 
-  defineEndpoint(app, 'promoteProduct', { access: 'member' }, ({ db, params, member, url, now }) => {
-    const product = findProduct(db, params);
+  defineEndpoint(app, 'promoteProduct', { access: 'member', params: { product_id: p.id() } }, ({ db, params, member, url, now }) => {
+    const product = findProduct(db, params.product_id);
     return { qrCode: url(qrImagePath(db, memberLink(product.promote_link, member.inviteCode), now)) };
   });
 }

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { findProduct, promoteTypes, type ProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
-import type { RawParams } from '../http/params';
+import { p } from '../http/param-schema';
 import { refuse } from '../http/refusal';
 import { refuseCodeCheck, SearchCodeRuleMessage, searchCodeProblem } from '../domain/search-codes';
 import { ownCode, PromotionMessage } from '../domain/promotion';
 
-function codeProduct(db: Db, params: RawParams): ProductRow {
-  const product = findProduct(db, params);
+/** What every search-code endpoint is sent: the code as typed, for a product. */
+const codeParams = { code: p.verbatim({ max: 50 }), product_id: p.id() };
+
+function codeProduct(db: Db, productId: number): ProductRow {
+  const product = findProduct(db, productId);
   if (product.promote_type !== promoteTypes.code) refuse(PromotionMessage.notCodeProduct);
   return product;
 }
@@ -33,13 +36,12 @@ function isUniqueViolation(err: unknown): boolean {
  */
 function submittedCode(
   db: Db,
-  params: RawParams,
+  written: string,
   productId: number,
   memberId: number,
   refuseWith: (msg: string) => never = refuse,
 ): string {
   // Kept as written: the app shows the code it sent, so a stored code must be exactly that text.
-  const written = params.code ?? '';
   const code = written.trim() === '' ? '' : written;
   const problem = searchCodeProblem(code);
   if (problem) refuseWith(problem);
@@ -59,16 +61,16 @@ function writeCode(write: () => void): void {
 
 /** A member's search code of a code-task product: check, create, change. */
 export function registerSearchCodeRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'searchCodeCheck', { access: 'member' }, ({ db, params, member }) => {
-    const product = codeProduct(db, params);
-    submittedCode(db, params, product.id, member.id, refuseCodeCheck);
+  defineEndpoint(app, 'searchCodeCheck', { access: 'member', params: codeParams }, ({ db, params, member }) => {
+    const product = codeProduct(db, params.product_id);
+    submittedCode(db, params.code, product.id, member.id, refuseCodeCheck);
     return null;
   });
 
-  defineEndpoint(app, 'searchCodeCreate', { access: 'member' }, ({ db, params, member, now }) => {
-    const product = codeProduct(db, params);
+  defineEndpoint(app, 'searchCodeCreate', { access: 'member', params: codeParams }, ({ db, params, member, now }) => {
+    const product = codeProduct(db, params.product_id);
     if (ownCode(db, product.id, member.id)) refuse(PromotionMessage.codeExists);
-    const code = submittedCode(db, params, product.id, member.id);
+    const code = submittedCode(db, params.code, product.id, member.id);
     writeCode(() => {
       db.prepare('INSERT INTO search_codes (member_id, product_id, code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
         member.id,
@@ -81,11 +83,11 @@ export function registerSearchCodeRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  defineEndpoint(app, 'searchCodeChange', { access: 'member' }, ({ db, params, member, now }) => {
-    const product = codeProduct(db, params);
+  defineEndpoint(app, 'searchCodeChange', { access: 'member', params: codeParams }, ({ db, params, member, now }) => {
+    const product = codeProduct(db, params.product_id);
     const current = ownCode(db, product.id, member.id);
     if (!current) refuse(PromotionMessage.noCode);
-    const code = submittedCode(db, params, product.id, member.id);
+    const code = submittedCode(db, params.code, product.id, member.id);
     writeCode(() => {
       db.prepare('UPDATE search_codes SET code = ?, updated_at = ? WHERE id = ?').run(code, now, current.id);
     });

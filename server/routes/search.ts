@@ -3,7 +3,7 @@ import type { SearchCategory, SearchEntryRow } from '../../contract';
 import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
-import { intParam, pageParams, textParam } from '../http/params';
+import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import { containing } from '../db/sql';
 
@@ -48,15 +48,20 @@ function remember(db: Db, memberId: number, keyword: string, now: number): void 
 
 /** Entry search for the search tab: by keyword, or by a sub-category of the tree. */
 export function registerSearchRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'searchInit', { access: 'member' }, ({ member, db }) => ({
+  defineEndpoint(app, 'searchInit', { access: 'member', params: {} }, ({ member, db }) => ({
     searchList: history(db, member.id),
     typeList: categoryTree(db),
   }));
 
-  defineEndpoint(app, 'searchEntry', { access: 'member' }, ({ member, db, params, now, url }) => {
-    const keyword = textParam(params, 'key_word', { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
-    const classify = intParam(params, 'classify', { min: -1, default: 0 });
-    const { page, limit, offset } = pageParams(params);
+  const search = {
+    classify: p.int({ min: -1, default: 0 }),
+    key_word: p.text({ max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` }),
+    page: p.page(),
+    limit: p.limit(),
+  };
+  defineEndpoint(app, 'searchEntry', { access: 'member', params: search }, ({ member, db, params, now, url }) => {
+    const { key_word: keyword, classify } = params;
+    const { page, limit, offset } = pageOf(params);
     let rows: EntryWithProductRow[];
     if (keyword !== '') {
       if (page === 1) remember(db, member.id, keyword, now);
@@ -88,7 +93,7 @@ export function registerSearchRoutes(app: FastifyInstance): void {
     return { list };
   });
 
-  defineEndpoint(app, 'clearSearchHistory', { access: 'member' }, ({ member, db }) => {
+  defineEndpoint(app, 'clearSearchHistory', { access: 'member', params: {} }, ({ member, db }) => {
     db.prepare('DELETE FROM search_history WHERE member_id = ?').run(member.id);
     return null;
   });

@@ -7,7 +7,6 @@ import Kouling from './index/detail/kouling.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
-import type { Envelope } from '@contract';
 import type { TransportRequest } from '@/platform/transport';
 
 /** What the fake list answers to each request in turn: that many rows, or a refusal. */
