@@ -103,6 +103,30 @@ describe('home screen loading', () => {
     expect(paramsOf(app.transport.requests[2])).toEqual({ promote_type: '1' });
   });
 
+  it.each([
+    ['the start data', 'indexInit', '/api/v1/index/indexInit'],
+    ['the feed', 'indexProductList', '/api/v1/index/productList'],
+  ] as const)('shown again after %s was refused (the member was sent away and came back), asks for it again', async (_name, name, path) => {
+    let refuse = true;
+    const routes: FakeRoutes = {
+      indexInit: () => (name === 'indexInit' && refuse ? { code: -1001, msg: '' } : ok(init())),
+      indexProductList: () => (name === 'indexProductList' && refuse ? { code: -1001, msg: '' } : ok({ list: [product(7, 2)] })),
+    };
+    const { fire, requested, wrapper } = await home({ routes });
+    expect(requested().filter((p) => p === path)).toHaveLength(1);
+    refuse = false;
+    fire('hide');
+    fire('show');
+    await flush();
+    expect(requested().filter((p) => p === path)).toHaveLength(2);
+    expect(wrapper.text()).toContain('产品7');
+    // Once shown, a later return asks nothing more.
+    fire('hide');
+    fire('show');
+    await flush();
+    expect(requested().filter((p) => p === path)).toHaveLength(2);
+  });
+
   it('with no promotion types selects none, asks for no feed and shows the empty picture', async () => {
     const { wrapper, requested } = await home({ init: ok(init({ promoteList: [] })) });
     expect(requested()).not.toContain('/api/v1/index/productList');

@@ -84,6 +84,17 @@ describe('star-map task screen', () => {
     expect(chips(w).filter((c) => c.attributes('aria-selected') === 'true')).toHaveLength(0);
   });
 
+  it('should keep the searched title on later pages, whatever is typed since', async () => {
+    pageSize = 10;
+    const screen = await mount();
+    const w = screen.wrapper;
+    await search(w, '剧');
+    await w.find('input[type="search"]').setValue('剧情片');
+    screen.fire('reachBottom');
+    await flush();
+    expect(listCalls().at(-1)).toMatchObject({ title: '剧', page: '2' });
+  });
+
   it('should refuse an empty search with "搜索投稿任务~" and keep the list', async () => {
     const w = await open();
     await search(w, '');
