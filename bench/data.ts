@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { openDatabase, seed } from '../server/db';
-import { resolveSettings } from '../server/settings';
+import { resolveSettings } from '../server/http/settings';
 
 export interface LongList {
   productId: number;

@@ -4,7 +4,7 @@
  * Started by run.ts over IPC; it stops when its parent goes away.
  */
 import Fastify from 'fastify';
-import { startService } from '../server/start';
+import { startService } from '../server/http/start';
 
 export interface ChildOptions {
   dataDir: string;

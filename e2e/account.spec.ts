@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { banMember } from '../server/account-state';
+import { banMember } from '../server/domain/account-state';
 import { topScreen } from './support/screen';
 import {
   createSession,

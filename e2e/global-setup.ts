@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService } from '../server/start';
+import { startService } from '../server/http/start';
 
 /** A fresh stand-in service on a free port with a temporary database, for the whole run. */
 export default async function globalSetup() {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { startService, type RunningService } from '../server/start';
+import { startService, type RunningService } from '../server/http/start';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { openSignedIn, serviceUrl } from './support/session';
 

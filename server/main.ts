@@ -1,7 +1,7 @@
 import { demoMembers } from './db';
-import { startOptionsFromEnv } from './environment';
-import { SettingError } from './settings';
-import { startService, type RunningService, type StartOptions } from './start';
+import { startOptionsFromEnv } from './http/environment';
+import { SettingError } from './http/settings';
+import { startService, type RunningService, type StartOptions } from './http/start';
 
 /** Prints what is wrong with a setting and stops; anything else is a fault and keeps its stack. */
 function stopOnSettingError(err: unknown): never {

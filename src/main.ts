@@ -13,7 +13,7 @@ import { createAppShell } from './platform/app-shell';
 import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
 import { createUpdateCheck } from './platform/update-check';
-import { readConfig } from './app/config';
+import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
@@ -42,6 +42,7 @@ async function boot() {
     systemInfo,
     updateCheck: createUpdateCheck({
       url: `${config.serviceHost}${endpoints.appUpdate.path}`,
+      version: VERSION_NAME,
       platform: systemInfo.platform,
       isNative: native,
       transport,

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from '../settings';
+import { resolveSettings } from '../http/settings';
 import { migrate, type Migration } from './migrations';
 import { seed, seeders, type Seeder } from './seed';
 import { demoMembers, openDatabase } from '.';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Settings } from '../settings';
+import type { Settings } from '../http/settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedDouyin } from './seed/douyin';
 import { seedMembers, seedReleases } from './seed/members';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyCode, type SessionReply } from '../../contract';
-import { banMember, deletionGraceMs } from '../account-state';
+import { banMember, deletionGraceMs } from '../domain/account-state';
 import { demoProfile } from '../db/seed/account';
 import { call, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { SmsMessages } from '../sms';
+import { SmsMessages } from '../domain/sms';
 import { AccountMessages } from './account';
 
 const demoPhone = '13800000001';

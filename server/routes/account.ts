@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { BanLoginReply, DestroyInitReply, MineUserInfoReply } from '../../contract';
-import { completeDueDeletion, customerServiceKey, deletionGraceMs, eraseMember } from '../account-state';
+import { completeDueDeletion, customerServiceKey, deletionGraceMs, eraseMember } from '../domain/account-state';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { isValidIdCard, maskIdCard } from '../identity-card';
-import type { Member } from '../members';
-import { p } from '../param-schema';
-import { qrImagePath } from '../qr';
-import { refuse } from '../refusal';
-import { siteValue } from '../site-values';
-import { SmsMessages } from '../sms';
+import { defineEndpoint } from '../http/endpoint';
+import { isValidIdCard, maskIdCard } from '../domain/identity-card';
+import type { Member } from '../domain/members';
+import { p } from '../http/param-schema';
+import { qrImagePath } from '../domain/qr';
+import { refuse } from '../http/refusal';
+import { siteValue } from '../domain/site-values';
+import { SmsMessages } from '../domain/sms';
 import { withSmsCodes } from './account-codes';
 
 export const AccountMessages = {
@@ -71,7 +71,7 @@ const smsCode = () => p.text({ required: SmsMessages.missing, max: 8, pattern: /
 
 /** The profile with its SMS-confirmed changes, the phone change, deletion and the ban screen. */
 export function registerAccountRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'mineUserInfo', { access: 'member' }, ({ member, db }): MineUserInfoReply => {
+  defineEndpoint(app, 'mineUserInfo', { access: 'member', params: {} }, ({ member, db }): MineUserInfoReply => {
     const profile = profileOf(db, member.id);
     return {
       phone: member.phone ?? '',
@@ -135,7 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     },
   );
 
-  defineEndpoint(app, 'applyDestroy', { access: 'member' }, ({ member, db, now }) => {
+  defineEndpoint(app, 'applyDestroy', { access: 'member', params: {} }, ({ member, db, now }) => {
     db.prepare(`UPDATE members SET state = 'deletion_pending', destroy_at = ?, updated_at = ? WHERE id = ?`).run(
       now + deletionGraceMs,
       now,
@@ -144,7 +144,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  defineEndpoint(app, 'destroyInit', { access: 'closing' }, async ({ member, db, settings, now }): Promise<DestroyInitReply> => {
+  defineEndpoint(app, 'destroyInit', { access: 'closing', params: {} }, async ({ member, db, settings, now }): Promise<DestroyInitReply> => {
     if (member.state === 'deleted') {
       await completeDueDeletion(db, settings, member.id, now);
       return { isDestroy: 1, remain: 0 };
@@ -153,12 +153,12 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return { isDestroy: 0, remain };
   });
 
-  defineEndpoint(app, 'cancelDestroy', { access: { states: ['deletion_pending'] } }, ({ member, db, now }) => {
+  defineEndpoint(app, 'cancelDestroy', { access: { states: ['deletion_pending'] }, params: {} }, ({ member, db, now }) => {
     db.prepare(`UPDATE members SET state = 'normal', destroy_at = NULL, updated_at = ? WHERE id = ?`).run(now, member.id);
     return null;
   });
 
-  defineEndpoint(app, 'banLogin', { access: 'banned' }, ({ member, db, now, url }): BanLoginReply => {
+  defineEndpoint(app, 'banLogin', { access: 'banned', params: {} }, ({ member, db, now, url }): BanLoginReply => {
     const link = siteValue(db, customerServiceKey);
     return {
       service_qrcode: link ? url(qrImagePath(db, link, now)) : '',

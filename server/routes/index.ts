@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { registerLoginRoutes } from './login';
-import { registerPromotionRoutes } from './promotion';
+import { registerHomeRoutes } from './home';
+import { registerPromotionQrRoutes } from './promotion-qr';
+import { registerMountTaskRoutes } from './mount-task';
+import { registerCodeTaskRoutes } from './code-task';
+import { registerSearchCodeRoutes } from './search-codes';
 import { registerRegistrationRoutes } from './registration';
 import { registerSearchRoutes } from './search';
 import { registerSystemRoutes } from './system';
@@ -24,7 +28,11 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerLoginRoutes,
   registerSystemRoutes,
   registerRegistrationRoutes,
-  registerPromotionRoutes,
+  registerHomeRoutes,
+  registerPromotionQrRoutes,
+  registerMountTaskRoutes,
+  registerCodeTaskRoutes,
+  registerSearchCodeRoutes,
   registerSearchRoutes,
   registerTaskBoxRoutes,
   registerEntryRoutes,

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { GuideBanner, GuideCourse, GuideQuestion, NoticeRow } from '../../contract';
-import { defineEndpoint } from '../endpoint';
-import { p } from '../param-schema';
-import { pictureAddress } from '../pictures';
-import { refuse } from '../refusal';
+import { defineEndpoint } from '../http/endpoint';
+import { p } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { refuse } from '../http/refusal';
 
 export const ReadingMessage = {
   noNotice: '公告不存在或已下线',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../passwords';
+import { verifyPassword } from '../domain/passwords';
 import { call, count, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { createSession } from '../auth';
+import { createSession } from '../http/auth';
 import { LinkedMessage } from './linked';
 
 const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });

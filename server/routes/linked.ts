@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { DouyinBindRow } from '../../contract';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import type { Session } from '../auth';
+import { defineEndpoint } from '../http/endpoint';
+import type { Session } from '../http/auth';
 import { demoOutsideLoginUrl, outsideLoginUrlKey } from '../db/seed/linked';
-import { p, type Field } from '../param-schema';
-import { hashPassword } from '../passwords';
-import { pictureAddress } from '../pictures';
-import { refuse } from '../refusal';
-import { siteValue } from '../site-values';
-import { consumeSmsCode } from '../sms';
+import { p, type Field } from '../http/param-schema';
+import { hashPassword } from '../domain/passwords';
+import { pictureAddress } from '../domain/pictures';
+import { refuse } from '../http/refusal';
+import { siteValue } from '../domain/site-values';
+import { consumeSmsCode } from '../domain/sms';
 import { registerReadingRoutes, displayTime } from './linked-reading';
 
 export const LinkedMessage = {

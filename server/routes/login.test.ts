@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { endpoints, wechatAuthorizePath } from '../../contract';
 import { call, callPath, count, fixedCode, testService } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
+import { Messages } from '../http/refusal';
 import { compareVersions } from './login';
 
 const fx = serviceFixture();
@@ -152,10 +153,13 @@ describe('codeLogin', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('should take its parameters from a GET query as well', async () => {
+  it('should sign in only through its own method, POST: the same code in a GET query is not taken', async () => {
     await sendCode('13800000001');
-    const reply = await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
-    expect(reply.code).toBe(1);
+    const sessions = count(fx.service.db, 'sessions');
+    const byQuery = await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
+    expect(byQuery).toEqual({ code: 0, msg: Messages.notAvailable });
+    expect(count(fx.service.db, 'sessions')).toBe(sessions);
+    expect((await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode })).code).toBe(1);
   });
 });
 

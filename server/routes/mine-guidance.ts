@@ -1,7 +1,7 @@
 import type { GuidanceCard } from '../../contract';
 import type { Db } from '../db';
-import type { Member } from '../members';
-import { pictureAddress, type AddressOf } from '../pictures';
+import type { Member } from '../domain/members';
+import { pictureAddress, type AddressOf } from '../domain/pictures';
 
 interface PersonRow {
   id: number;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GuidanceCard, MineIndexReply, SessionReply } from '../../contract';
-import { dayOffset, dayText } from '../days';
-import { incomeOn } from '../income';
-import { yuanText } from '../money';
-import { walletFigures } from '../wallet';
+import { dayOffset, dayText } from '../domain/days';
+import { incomeOn } from '../domain/income';
+import { yuanText } from '../domain/money';
+import { walletFigures } from '../domain/wallet';
 import { call, callPath, fetchAddress, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { MineSiteKey } from './mine-membership';

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Flag, NoticeBrief } from '../../contract';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { incomeOn, todayAndYesterday } from '../income';
-import { yuanText } from '../money';
-import { p, type Field } from '../param-schema';
-import { pictureAddress } from '../pictures';
-import { qrImagePath } from '../qr';
-import { groupQrContent } from '../registration';
-import { siteValue } from '../site-values';
-import { walletFigures } from '../wallet';
+import { defineEndpoint } from '../http/endpoint';
+import { incomeOn, todayAndYesterday } from '../domain/income';
+import { yuanText } from '../domain/money';
+import { p, type Field } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { qrImagePath } from '../domain/qr';
+import { groupQrContent } from '../domain/registration';
+import { siteValue } from '../domain/site-values';
+import { walletFigures } from '../domain/wallet';
 import { guidance } from './mine-guidance';
 import { levelToAnnounce, membership, MineSiteKey } from './mine-membership';
 
@@ -49,7 +49,7 @@ export function photoCheckNotice(db: Db, memberId: number): Flag {
 
 /** The mine tab, the member's preferences, and signing out. */
 export function registerMineRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'mineIndex', { access: 'member' }, ({ db, member, url, now }) => {
+  defineEndpoint(app, 'mineIndex', { access: 'member', params: {} }, ({ db, member, url, now }) => {
     const wallet = walletFigures(db, member.id, now);
     const { today, yesterday } = todayAndYesterday(now);
     const level = membership(db, member.id);
@@ -78,7 +78,7 @@ export function registerMineRoutes(app: FastifyInstance): void {
     };
   });
 
-  defineEndpoint(app, 'userSettingInit', { access: 'member' }, ({ db, member }) => ({
+  defineEndpoint(app, 'userSettingInit', { access: 'member', params: {} }, ({ db, member }) => ({
     photo_check_notice: photoCheckNotice(db, member.id),
   }));
 
@@ -96,7 +96,7 @@ export function registerMineRoutes(app: FastifyInstance): void {
   );
 
   // Only this device's session ends; the member stays signed in elsewhere.
-  defineEndpoint(app, 'mineLogout', { access: 'member' }, ({ db, session }) => {
+  defineEndpoint(app, 'mineLogout', { access: 'member', params: {} }, ({ db, session }) => {
     db.prepare('DELETE FROM sessions WHERE guid = ?').run(session.guid);
     return null;
   });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { AccountType, MoneyReplyCode, type WithdrawAccount } from '../../contract';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import type { Member } from '../members';
-import { p } from '../param-schema';
-import { refuse } from '../refusal';
-import { consumeSmsCode, SmsMessages } from '../sms';
+import { defineEndpoint } from '../http/endpoint';
+import type { Member } from '../domain/members';
+import { p } from '../http/param-schema';
+import { refuse } from '../http/refusal';
+import { consumeSmsCode, SmsMessages } from '../domain/sms';
 
 export const AccountMessage = {
   notFound: '收款账号不存在',
@@ -132,7 +132,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     },
   );
 
-  defineEndpoint(app, 'mineWithdrawAccountList', { access: 'member' }, ({ member, db }): WithdrawAccount[] =>
+  defineEndpoint(app, 'mineWithdrawAccountList', { access: 'member', params: {} }, ({ member, db }): WithdrawAccount[] =>
     db
       .prepare(
         `SELECT id, real_name, type, account, selected AS status FROM withdraw_accounts

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MoneyReplyCode, type MemberInfoReply, type MineWalletReply, type WithdrawAccount, type WithdrawRecord } from '../../contract';
-import { dayOffset } from '../days';
-import { PayoutMessage, defaultPayoutRules } from '../payout-rules';
-import { SmsMessages } from '../sms';
+import { dayOffset } from '../domain/days';
+import { PayoutMessage, defaultPayoutRules } from '../domain/payout-rules';
+import { SmsMessages } from '../domain/sms';
 import { call, count, fixedCode, type Headers } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { AccountMessage } from './money-accounts';

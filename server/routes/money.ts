@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { levelThresholds, membership, type MemberLevel } from './mine-membership';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
-import { dayText } from '../days';
-import { defineEndpoint } from '../endpoint';
-import { incomeTotals } from '../income';
-import { yuanText } from '../money';
-import { p } from '../param-schema';
-import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../payout-rules';
-import { pictureAddress } from '../pictures';
-import { applyWithdrawal, walletFigures } from '../wallet';
+import { dayText } from '../domain/days';
+import { defineEndpoint } from '../http/endpoint';
+import { incomeTotals } from '../domain/income';
+import { yuanText } from '../domain/money';
+import { p } from '../http/param-schema';
+import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../domain/payout-rules';
+import { pictureAddress } from '../domain/pictures';
+import { applyWithdrawal, walletFigures } from '../domain/wallet';
 import { registerAccountRoutes } from './money-accounts';
 
 const chinaOffsetMs = 8 * 3600_000;
@@ -70,13 +70,13 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
   const rules = payoutRulesFrom();
   const ruleHtml = withdrawRuleHtml(rules);
 
-  defineEndpoint(app, 'mineWallet', { access: 'member' }, ({ member, db, now }) => ({
+  defineEndpoint(app, 'mineWallet', { access: 'member', params: {} }, ({ member, db, now }) => ({
     account_info: selectedAccount(db, member.id),
     ...walletFigures(db, member.id, now),
     withdraw_rule: ruleHtml,
   }));
 
-  defineEndpoint(app, 'mineApplyWithdraw', { access: 'member' }, ({ member, db, now }) => {
+  defineEndpoint(app, 'mineApplyWithdraw', { access: 'member', params: {} }, ({ member, db, now }) => {
     applyWithdrawal(db, member.id, rules, now);
     return PayoutMessage.applied;
   });
@@ -96,7 +96,7 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
       ).map(toRecord),
   );
 
-  defineEndpoint(app, 'memberInfo', { access: 'member' }, ({ member, db, now, url }): MemberInfoReply => {
+  defineEndpoint(app, 'memberInfo', { access: 'member', params: {} }, ({ member, db, now, url }): MemberInfoReply => {
     const { total } = incomeTotals(db, member.id);
     const { level } = membership(db, member.id);
     const thresholds = levelThresholds(db);

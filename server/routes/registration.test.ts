@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
-import { authorize } from '../auth';
+import { authorize } from '../http/auth';
 import { call, count, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { reviewDelayMs } from '../registration';
+import { reviewDelayMs } from '../domain/registration';
 import { ApplyMessages } from './registration';
 
 const newPhone = '13912345678';

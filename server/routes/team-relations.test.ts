@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { call, fetchAddress, sessionHeaders } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { SignatureMessage } from '../signatures';
+import { SignatureMessage } from '../domain/signatures';
 import { RelationMessage } from './team-relations';
 
 // 13912340000 is a plain member of its own; the demo member 10001 leads a team (20001… below it).

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { dayText } from '../days';
+import { dayText } from '../domain/days';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import type { Field } from '../param-schema';
-import { p } from '../param-schema';
-import { pictureAddress } from '../pictures';
-import { refuse } from '../refusal';
-import { isOwnSignature, saveSignature, signatureBytes, uploadName } from '../signatures';
-import { isInTeam } from '../team';
+import { defineEndpoint } from '../http/endpoint';
+import type { Field } from '../http/param-schema';
+import { p } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { refuse } from '../http/refusal';
+import { isOwnSignature, saveSignature, signatureBytes, uploadName } from '../domain/signatures';
+import { isInTeam } from '../domain/team';
 import { TutorMessage } from './team-tutor';
 
 export const RelationMessage = {
@@ -88,7 +88,7 @@ const lookup = { id: p.text({ required: RelationMessage.lookupRequired, max: 20,
 
 /** The tutor agreement, the change of inviter and complaints. */
 export function registerTeamRelationRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'dsxyInit', { access: 'member' }, ({ member, db, url }) => {
+  defineEndpoint(app, 'dsxyInit', { access: 'member', params: {} }, ({ member, db, url }) => {
     if (!member.isTutor) refuse(TutorMessage.notTutor);
     const signed = db.prepare('SELECT signature_file FROM tutor_agreements WHERE member_id = ?').pluck().get(member.id) as string | undefined;
     return { protocol: tutorAgreement, sign: signed ? url(`/uploads/${signed}`) : '' };
@@ -118,7 +118,7 @@ export function registerTeamRelationRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  defineEndpoint(app, 'inviteInit', { access: 'member' }, ({ member, db, url }) => {
+  defineEndpoint(app, 'inviteInit', { access: 'member', params: {} }, ({ member, db, url }) => {
     if (member.inviterId === null) return { info: null };
     const row = db
       .prepare(

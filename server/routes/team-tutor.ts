@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StudentRow, StudentSort, TutorDayRow } from '../../contract';
-import { dayOffset, isDayText } from '../days';
-import { defineEndpoint } from '../endpoint';
-import { todayAndYesterday } from '../income';
-import type { Member } from '../members';
-import { yuanText } from '../money';
-import { p } from '../param-schema';
-import { pictureAddress } from '../pictures';
-import { refuse } from '../refusal';
-import { dayStart, isInTeam, ownDayAmount, promotionPercent, relationOf, teamCte, timeText, tutorPercent } from '../team';
+import { dayOffset, isDayText } from '../domain/days';
+import { defineEndpoint } from '../http/endpoint';
+import { todayAndYesterday } from '../domain/income';
+import type { Member } from '../domain/members';
+import { yuanText } from '../domain/money';
+import { p } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { refuse } from '../http/refusal';
+import { dayStart, isInTeam, ownDayAmount, promotionPercent, relationOf, teamCte, timeText, tutorPercent } from '../domain/team';
 import { filterDays } from './team';
 
 export const TutorMessage = {
@@ -50,7 +50,7 @@ const dayRange = { start_day: p.day({ required: TutorMessage.badRange }), end_da
 
 /** The tutor console and the students: figures of the tutor's team only. */
 export function registerTutorRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'tutorManage', { access: 'member' }, ({ member, db }) => {
+  defineEndpoint(app, 'tutorManage', { access: 'member', params: {} }, ({ member, db }) => {
     requireTutor(member);
     const promoted = db.prepare('SELECT 1 FROM tutor_promotions WHERE tutor_id = ? LIMIT 1').pluck().get(member.id);
     return { hasSign: member.tutorSigned, hasPromoteUser: promoted !== undefined };
@@ -110,7 +110,7 @@ export function registerTutorRoutes(app: FastifyInstance): void {
   const rewardSql = `SUM(${ownDayAmount}) FROM daily_figures f
      WHERE f.member_id = tp.member_id AND f.day >= date((tp.promoted_at + 28800000) / 1000, 'unixepoch')`;
 
-  defineEndpoint(app, 'promoteInit', { access: 'member' }, ({ member, db, now }) => {
+  defineEndpoint(app, 'promoteInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     requireTutor(member);
     const { yesterday } = todayAndYesterday(now);
     const row = db
@@ -158,7 +158,7 @@ export function registerTutorRoutes(app: FastifyInstance): void {
     },
   );
 
-  defineEndpoint(app, 'tutorMemberInit', { access: 'member' }, ({ member, db }) => {
+  defineEndpoint(app, 'tutorMemberInit', { access: 'member', params: {} }, ({ member, db }) => {
     requireTutor(member);
     const total = db.prepare(`${teamCte} SELECT COUNT(*) FROM team`).pluck().get({ root: member.id }) as number;
     return { total_member: total, filter: studentSorts.map(({ text, sort }) => ({ text, sort })) };

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ContributionRow, TeamMemberRow } from '../../contract';
-import { todayAndYesterday } from '../income';
-import { defineEndpoint } from '../endpoint';
-import { yuanText } from '../money';
-import { p } from '../param-schema';
-import { pictureAddress } from '../pictures';
-import { commissionPercent, dayStart, ownDayAmount, relationOf, teamCte, timeText } from '../team';
+import { todayAndYesterday } from '../domain/income';
+import { defineEndpoint } from '../http/endpoint';
+import { yuanText } from '../domain/money';
+import { p } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { commissionPercent, dayStart, ownDayAmount, relationOf, teamCte, timeText } from '../domain/team';
 
 /** Commission in fen from a sum of (earnings × percent). */
 const fenOfPercent = (sum: number) => Math.round(sum / 100);
@@ -20,7 +20,7 @@ export function filterDays(day: 'today' | 'yesterday' | 'total', now: number): {
 
 /** The team screen: who joined, and what the member earns from each team member. */
 export function registerTeamRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'teamInit', { access: 'member' }, ({ member, db, now }) => {
+  defineEndpoint(app, 'teamInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     const { today, yesterday } = todayAndYesterday(now);
     const counts = db
       .prepare(

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endpoints, type EndpointName, type Envelope, type SessionReply } from '../../contract';
-import { buildApp } from '../app';
+import { buildApp } from '../http/app';
 import type { Db } from '../db';
-import type { ServiceOptions } from '../settings';
+import type { ServiceOptions } from '../http/settings';
 
 export const fixedCode = '246810';
 

@@ -1,6 +1,7 @@
 // The update check against the stand-in service's own `appUpdate`, which compares version names.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '@contract';
+import { VERSION_NAME } from '@/app/config';
 import { testService, type TestService } from '../../server/testing/harness';
 import { createUpdateCheck } from './update-check';
 import { createFakeTransport } from './transport';
@@ -25,6 +26,7 @@ describe('update check at launch', () => {
     const browser = createFakeBrowser();
     const updateCheck = createUpdateCheck({
       url: endpoints.appUpdate.path,
+      version: VERSION_NAME,
       platform: options.platform ?? 'android',
       isNative: options.isNative ?? true,
       transport,

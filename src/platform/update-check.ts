@@ -3,7 +3,6 @@ import type { Transport } from './transport';
 import type { Ui } from './ui';
 import type { Browser } from './browser';
 import type { DebugLog } from './log';
-import { VERSION_NAME } from '@/app/config';
 
 export interface UpdateCheck {
   /** Started once at launch; decides by itself whether to offer a newer build. */
@@ -17,6 +16,8 @@ export interface UpdateCheck {
  */
 export function createUpdateCheck(deps: {
   url: string;
+  /** This build's version name. */
+  version: string;
   platform: string;
   isNative: boolean;
   transport: Transport;
@@ -32,7 +33,7 @@ export function createUpdateCheck(deps: {
         deps.offerWebUpdate?.();
         return;
       }
-      const query = new URLSearchParams({ version: VERSION_NAME, platform: deps.platform });
+      const query = new URLSearchParams({ version: deps.version, platform: deps.platform });
       void deps.transport
         .send({ url: `${deps.url}?${query}`, method: 'GET', headers: {}, timeoutMs: 60000 })
         .then(async (result) => {

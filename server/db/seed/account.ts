@@ -1,6 +1,6 @@
 import { demoLinkHost } from './catalogue';
 import type { SeedContext } from '../seed';
-import { customerServiceKey } from '../../account-state';
+import { customerServiceKey } from '../../domain/account-state';
 
 /** The demo member with data has filled the profile in; the others meet it empty. */
 export const demoProfile = {

@@ -1,5 +1,5 @@
 import type { SeedContext } from '../seed';
-import { newInviteCode } from '../../members';
+import { newInviteCode } from '../../domain/members';
 
 export type DemoState = 'normal' | 'unregistered' | 'banned' | 'deletion_pending';
 

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { seedMembers } from './members';
-import { dayOffset } from '../../days';
+import { dayOffset } from '../../domain/days';
 import { generator } from './random';
 
 const dayMs = 86_400_000;

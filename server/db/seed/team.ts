@@ -1,5 +1,5 @@
-import { dayOffset } from '../../days';
-import { newInviteCode } from '../../members';
+import { dayOffset } from '../../domain/days';
+import { newInviteCode } from '../../domain/members';
 import type { SeedContext } from '../seed';
 import { generator } from './random';
 

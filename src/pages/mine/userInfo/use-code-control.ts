@@ -1,4 +1,4 @@
-import { api, withQuery } from '@/api';
+import { api } from '@/api';
 import type { CooldownSpec } from '@/composables/cooldowns';
 import { useCooldown } from '@/composables/use-cooldown';
 import { ignoreRefusal } from '@/composables/use-latest';
@@ -16,8 +16,7 @@ export function useCodeControl(spec: CooldownSpec) {
 
   function send(phone: string): void {
     if (!cooldown.state.isCaptcha) return;
-    // The number travels in the address, as the sign-in screens send it.
-    api.get(withQuery(api.sendCode, { phone })).then(() => {
+    api.call('sendCode', { phone }).then(() => {
       cooldown.start();
       void platform.ui.dialog({ title: '温馨提示', content: sentNotice, confirmText: '确定' });
     }, ignoreRefusal);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { Envelope } from '@contract';
 import { describe, expect, it } from 'vitest';
 import Screen from './index.vue';
 import { flush, mountScreen } from '@/testing/mount-screen';
@@ -16,7 +17,7 @@ const row = (id: number): DouyinBindRow => ({
   updatetime: '2025-06-01 10:00',
 });
 
-async function open(rows: DouyinBindRow[], options: { confirm?: boolean; remove?: (r: TransportRequest) => ReturnType<typeof ok> } = {}) {
+async function open(rows: DouyinBindRow[], options: { confirm?: boolean; remove?: (r: TransportRequest) => Envelope<null> } = {}) {
   const deleted: string[] = [];
   const app = installTestApp(
     {
