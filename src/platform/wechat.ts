@@ -27,7 +27,11 @@ export function createWechatAuth(options: { appId: string; serviceHost: string; 
     async authorize() {
       const state = randomState();
       if (Capacitor.isPluginAvailable('WechatAuth')) {
-        return NativeWechat.authorize({ appId: options.appId, scope: 'snsapi_userinfo', state });
+        const record = await NativeWechat.authorize({ appId: options.appId, scope: 'snsapi_userinfo', state });
+        // A record carrying another state was not issued for this sign-in (a replayed or forged
+        // callback); signing in with it would sign in someone else's authorisation.
+        if (record.state !== state) throw new Error('WeChat authorisation answered another request');
+        return record;
       }
       const query = new URLSearchParams({ appid: options.appId, state });
       const result = await options.transport.send({
