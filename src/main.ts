@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage, loadNativeStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
@@ -23,7 +23,7 @@ import './styles/base.css';
 
 async function boot() {
   const config = readConfig();
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const storage = native ? await loadNativeStorage() : createWebStorage();
   const transport = createFetchTransport(readEarlyExchanges());
   const ui = createVantUi();

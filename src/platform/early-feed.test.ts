@@ -58,7 +58,7 @@ describe('home feed asked for before the code arrives', () => {
     const { win } = page({ guid: 'g', token: 't' }, '');
     startEarlyFeed(win, config);
     await flush();
-    const network = vi.fn(async () => new Response(JSON.stringify({ code: 1, msg: '', data: null })));
+    const network = vi.fn(async (_url: string) => new Response(JSON.stringify({ code: 1, msg: '', data: null })));
     vi.stubGlobal('fetch', network);
     const transport = createFetchTransport(win.__wendaroEarly);
     const get = (url: string, guid = 'g') => transport.send({ url, method: 'GET', headers: { Authorization: guid, token: 't' }, timeoutMs: 1000 });
