@@ -4,20 +4,29 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+import { endpoints } from './contract/endpoints.ts';
+import { earlyFeedScript } from './src/platform/early-feed.ts';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
+import { transformSync } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 /**
- * Content-Security-Policy of the built page: our own scripts only, requests only to the service host.
+ * Content-Security-Policy of the built page: our own scripts only (the inline script that asks for the
+ * home feed early is allowed by its hash), requests only to the service host.
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
 function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
+  const early = transformSync(
+    earlyFeedScript({ host: serviceHost.replace(/\/+$/, ''), initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path }),
+    { minify: true, target: 'es2020' },
+  ).code.trim();
+  const earlyHash = createHash('sha256').update(early).digest('base64');
   const hosts = (...values: string[]) => values.filter((v) => /^https?:\/\//.test(v)).map((v) => new URL(v).origin);
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${earlyHash}'`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -32,7 +41,9 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
     name: 'wendaro-csp',
     apply: 'build',
     transformIndexHtml: (html) =>
-      html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      html
+        .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+        .replace('<!--early-feed-->', `<script>${early}</script>`),
   };
 }
 

@@ -70,6 +70,9 @@ export function prepareData(dataDir: string, smsCode: string, longListEntries: n
   const db = openDatabase(dbPath);
   try {
     seed(db, resolveSettings({ dbPath, dataDir, smsCode }));
+    // The system notice opens over the feed on every start, and the watcher counts the feed drawn
+    // only when nothing covers it: without a notice the figure is the feed's own.
+    db.prepare('DELETE FROM system_notices').run();
     return growLongList(db, longListEntries);
   } finally {
     db.close();

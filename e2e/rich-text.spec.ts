@@ -7,7 +7,7 @@ let bundle = '';
 test.beforeAll(async () => {
   const result = await build({
     stdin: {
-      contents: `import { sanitizeHtml } from '../src/components/rich-text/sanitize.ts'; window.sanitizeHtml = sanitizeHtml;`,
+      contents: `import { sanitizeHtml } from './src/components/rich-text/sanitize.ts'; window.sanitizeHtml = sanitizeHtml;`,
       resolveDir: fileURLToPath(new URL('..', import.meta.url)),
       loader: 'ts',
     },

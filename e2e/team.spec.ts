@@ -116,6 +116,7 @@ test.describe('change of inviter and complaint', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/index/);
 
     await page.goto(page.url().replace(/#.*$/, '#/pages/mine/changeTeacher/index'));
+    await expect(page).toHaveURL(/#\/pages\/mine\/changeTeacher\/index/);
     await page.reload();
     await expect(page.getByText('当前邀请人')).toBeVisible();
   });

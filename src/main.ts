@@ -1,8 +1,9 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage, loadNativeStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
+import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
@@ -22,9 +23,9 @@ import './styles/base.css';
 
 async function boot() {
   const config = readConfig();
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const storage = native ? await loadNativeStorage() : createWebStorage();
-  const transport = createFetchTransport();
+  const transport = createFetchTransport(readEarlyExchanges());
   const ui = createVantUi();
   const log = native && !import.meta.env.DEV ? silentLog : consoleLog;
   const systemInfo = readSystemInfo();
@@ -58,9 +59,9 @@ async function boot() {
   });
   const { navigator, ready } = launch(config, createAppRegistry());
   createApp(Shell, { navigator }).mount('#app');
-  // The launch picture stays until the first screen has been drawn.
+  // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
-  requestAnimationFrame(() => document.getElementById('launch')?.classList.add('gone'));
+  document.getElementById('launch')?.remove();
 }
 
 void boot();

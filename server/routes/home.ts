@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { EntryRecord } from '../../contract';
+import type { EntryRecord, ReplyOf } from '../../contract';
+import type { Db } from '../db';
 import { entryColumns, toEntry, type EntryRow, type ProductRow } from '../domain/catalogue';
 import { p } from '../http/param-schema';
 import { defineEndpoint } from '../http/endpoint';
@@ -38,39 +39,10 @@ export function registerHomeRoutes(app: FastifyInstance): void {
   });
 
   const feed = { promote_type: p.int({ min: 0, max: 1000 }) };
-  defineEndpoint(app, 'indexProductList', { access: 'member', params: feed }, ({ db, params, url }) => {
-    const type = params.promote_type;
-    const products = db
-      .prepare(
-        `SELECT p.id, p.name, p.description, p.cover_image, p.commission_type,
-           (SELECT COUNT(*) FROM entries e WHERE e.product_id = p.id AND e.online = 1) AS entry_count
-         FROM products p JOIN promotion_types t ON t.promote_type = p.promote_type
-         WHERE p.promote_type = ? AND p.online = 1 AND t.enabled = 1
-         ORDER BY p.sort, p.id`,
-      )
-      .all(type) as (Omit<ProductRow, 'promote_type' | 'promote_link'> & { entry_count: number })[];
-    // The first few entries of each product, each read straight off the product's index: a window
-    // over every entry of the type would read whole entry lists that can be hundreds long.
-    const firstEntries = db.prepare(
-      `SELECT ${entryColumns} FROM entries e
-       WHERE e.product_id = ? AND e.online = 1 ORDER BY e.sort, e.id LIMIT ?`,
-    );
-    const byProduct = new Map<number, EntryRecord[]>();
-    for (const p of products) {
-      byProduct.set(p.id, (firstEntries.all(p.id, feedEntries) as EntryRow[]).map((row) => toEntry(url, row)));
-    }
-    return {
-      list: products.map((p) => ({
-        id: p.id,
-        name: p.name,
-        desc: p.description,
-        cover_image: pictureAddress(url, p.cover_image),
-        commission_type: p.commission_type,
-        entryCount: p.entry_count,
-        entryList: byProduct.get(p.id) ?? [],
-      })),
-    };
-  });
+  const feeds = createFeedCache();
+  defineEndpoint(app, 'indexProductList', { access: 'member', params: feed }, ({ db, params, url }) =>
+    feeds.read(db, params.promote_type, url('/'), () => readFeed(db, params.promote_type, url)),
+  );
 
   defineEndpoint(app, 'systemNotice', { access: 'member', params: {} }, ({ db, now }) => {
     const row = db
@@ -91,4 +63,77 @@ export function registerHomeRoutes(app: FastifyInstance): void {
     const posters = db.prepare('SELECT id FROM posters WHERE enabled = 1 ORDER BY sort, id').pluck().all() as number[];
     return { list: posters.map((id) => url(posterPath(db, id, member.inviteCode, now))) };
   });
+}
+
+type FeedReply = ReplyOf<'indexProductList'>;
+
+/** The products of a promotion type with their first entries, in one statement. */
+function readFeed(db: Db, type: number, url: (path: string) => string): FeedReply {
+  const rows = db
+    .prepare(
+      `SELECT p.id AS feed_product_id, p.name AS product_name, p.description AS product_description,
+              p.cover_image AS product_cover, p.commission_type, p.online_entries, ${entryColumns}
+         FROM products p
+         JOIN promotion_types t ON t.promote_type = p.promote_type AND t.enabled = 1
+         -- Each product's first entries straight off its index, not its whole entry list.
+         LEFT JOIN entries e ON e.id IN (
+           SELECT f.id FROM entries f WHERE f.product_id = p.id AND f.online = 1 ORDER BY f.sort, f.id LIMIT ?)
+        WHERE p.promote_type = ? AND p.online = 1
+        ORDER BY p.sort, p.id, e.sort, e.id`,
+    )
+    .all(feedEntries, type) as (EntryRow & {
+    feed_product_id: number;
+    product_name: string;
+    product_description: string;
+    product_cover: string;
+    commission_type: number;
+    online_entries: number;
+  })[];
+  const list: FeedReply['list'] = [];
+  for (const row of rows) {
+    let product = list.at(-1);
+    if (!product || product.id !== row.feed_product_id) {
+      product = {
+        id: row.feed_product_id,
+        name: row.product_name,
+        desc: row.product_description,
+        cover_image: pictureAddress(url, row.product_cover),
+        commission_type: row.commission_type,
+        entryCount: row.online_entries,
+        entryList: [],
+      };
+      list.push(product);
+    }
+    if (row.id !== null) product.entryList.push(toEntry(url, row));
+  }
+  return { list };
+}
+
+/**
+ * The home feed is the same for every member of a type: kept per type and service address until
+ * the catalogue's version moves on (any change of products, entries or promotion types).
+ */
+const maxKeptFeeds = 64;
+
+function createFeedCache() {
+  const kept = new Map<string, FeedReply>();
+  let keptVersion = -1;
+  return {
+    read(db: Db, type: number, origin: string, build: () => FeedReply): FeedReply {
+      const version = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck().get() as number;
+      if (version !== keptVersion) {
+        kept.clear();
+        keptVersion = version;
+      }
+      const key = `${type} ${origin}`;
+      let reply = kept.get(key);
+      if (!reply) {
+        reply = build();
+        // The address comes from the request's Host: a bounded number of them is kept.
+        if (kept.size >= maxKeptFeeds) kept.clear();
+        kept.set(key, reply);
+      }
+      return reply;
+    },
+  };
 }

@@ -120,13 +120,27 @@ describe('indexProductList', () => {
     expect(await data('indexProductList', { promote_type: '9' })).toEqual({ list: [] });
   });
 
-  it('should leave out products and entries taken off offer', async () => {
+  it('should leave out products and entries taken off offer, however recently the feed was read', async () => {
+    expect((await data('indexProductList', { promote_type: '1' })).list).toHaveLength(4);
     fx.service.db.prepare('UPDATE products SET online = 0 WHERE id = 1002').run();
     fx.service.db.prepare("UPDATE entries SET online = 0 WHERE product_id = 1003 AND sort = 0").run();
     const { list } = await data('indexProductList', { promote_type: '1' });
     expect(list.map((p: { id: number }) => p.id)).toEqual([1001, 1003, 1004]);
     expect(list[1]).toMatchObject({ entryCount: 3 });
     expect(list[1].entryList).toHaveLength(3);
+  });
+
+  it('should count entries moved or taken off offer at once', async () => {
+    const counts = async () =>
+      Object.fromEntries((await data('indexProductList', { promote_type: '1' })).list.map((p: { id: number; entryCount: number }) => [p.id, p.entryCount]));
+    const before = await counts();
+    const entry = one('SELECT id FROM entries WHERE product_id = 1001 AND online = 1 ORDER BY id LIMIT 1').id;
+    fx.service.db.prepare('UPDATE entries SET product_id = 1004 WHERE id = ?').run(entry);
+    expect(await counts()).toMatchObject({ 1001: before[1001] - 1, 1004: before[1004] + 1 });
+    fx.service.db.prepare('UPDATE entries SET online = 0 WHERE id = ?').run(entry);
+    expect(await counts()).toMatchObject({ 1001: before[1001] - 1, 1004: before[1004] });
+    const stored = one('SELECT online_entries FROM products WHERE id = 1001').online_entries;
+    expect(stored).toBe(one('SELECT COUNT(*) AS n FROM entries WHERE product_id = 1001 AND online = 1').n);
   });
 });
 

@@ -1,3 +1,4 @@
+import { loadPullRefresh } from '@/runtime/pull-refresh';
 import type { Component } from 'vue';
 import type { ScreenDefinition, ScreenRegistry } from '@/runtime/screen-definition';
 
@@ -82,7 +83,8 @@ export function createScreenRegistry(modules: Record<string, Loader>, placeholde
       tab: row.tab ?? null,
       pullDownRefresh: row.pullDownRefresh ?? false,
       guard: row.guard ?? null,
-      load: async () => (await loader()).default,
+      // A screen that pulls to refresh comes with the control, so its frame wraps it from the start.
+      load: async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null]))[0].default,
     });
   }
   return { find: (path) => byPath.get(path) };

@@ -10,13 +10,17 @@ const native = vi.hoisted(() => ({
   sent: [] as AuthorizeOptions[],
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: (name: string) => name === 'WechatAuth' },
-  registerPlugin: () => ({
-    authorize: (options: AuthorizeOptions) => {
-      native.sent.push(options);
-      return native.answer(options);
-    },
+// The native shell with a WeChat plugin that records what it was asked and answers as told.
+vi.mock('./capacitor', () => ({
+  isNativeShell: () => true,
+  loadCapacitor: async () => ({
+    Capacitor: { isPluginAvailable: (name: string) => name === 'WechatAuth' },
+    registerPlugin: () => ({
+      authorize: (options: AuthorizeOptions) => {
+        native.sent.push(options);
+        return native.answer(options);
+      },
+    }),
   }),
 }));
 

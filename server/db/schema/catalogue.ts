@@ -180,4 +180,38 @@ export const catalogueMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'catalogue-005-feed-counts',
+    sql: `
+      -- Each product keeps the number of its entries on offer, and the catalogue a version that every
+      -- change of products, entries or promotion types moves on: the home feed is read from a cache
+      -- that this version invalidates.
+      ALTER TABLE products ADD COLUMN online_entries INTEGER NOT NULL DEFAULT 0;
+      UPDATE products SET online_entries = (SELECT COUNT(*) FROM entries e WHERE e.product_id = products.id AND e.online = 1);
+
+      CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+      INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+
+      CREATE TRIGGER entries_counted_insert AFTER INSERT ON entries WHEN NEW.online = 1 BEGIN
+        UPDATE products SET online_entries = online_entries + 1 WHERE id = NEW.product_id;
+      END;
+      CREATE TRIGGER entries_counted_delete AFTER DELETE ON entries WHEN OLD.online = 1 BEGIN
+        UPDATE products SET online_entries = online_entries - 1 WHERE id = OLD.product_id;
+      END;
+      CREATE TRIGGER entries_counted_update AFTER UPDATE OF online, product_id ON entries BEGIN
+        UPDATE products SET online_entries = online_entries - 1 WHERE id = OLD.product_id AND OLD.online = 1;
+        UPDATE products SET online_entries = online_entries + 1 WHERE id = NEW.product_id AND NEW.online = 1;
+      END;
+
+      CREATE TRIGGER catalogue_changed_entries_insert AFTER INSERT ON entries BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_entries_update AFTER UPDATE ON entries BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_entries_delete AFTER DELETE ON entries BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_products_insert AFTER INSERT ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_products_update AFTER UPDATE ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_products_delete AFTER DELETE ON products BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_types_insert AFTER INSERT ON promotion_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_types_update AFTER UPDATE ON promotion_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+      CREATE TRIGGER catalogue_changed_types_delete AFTER DELETE ON promotion_types BEGIN UPDATE catalogue_version SET version = version + 1; END;
+    `,
+  },
 ];
