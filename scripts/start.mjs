@@ -1,9 +1,10 @@
 // Builds the app when the build is missing or older than its sources, then runs the stand-in
 // service, which serves the built app at its own address.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { launchChildren } from './launch-children.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const builtPage = join(root, 'dist', 'index.html');
@@ -20,7 +21,9 @@ function newestChange(path) {
 
 const builtAt = existsSync(builtPage) ? statSync(builtPage).mtimeMs : 0;
 const changedAt = Math.max(...sources.map((name) => newestChange(join(root, name))));
-if (changedAt > builtAt) {
+// WENDARO_SKIP_BUILD=1 serves whatever is built (or only the service), without looking at the sources.
+const skipBuild = process.env.WENDARO_SKIP_BUILD === '1';
+if (!skipBuild && changedAt > builtAt) {
   console.log(builtAt ? 'Sources changed since the last build: building the app…' : 'Building the app…');
   const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
@@ -28,7 +31,5 @@ if (changedAt > builtAt) {
 
 // The development WeChat sign-in, unless told otherwise: on when the service listens on loopback only.
 const env = { ...process.env, WENDARO_DEV_WECHAT_SIGN_IN: process.env.WENDARO_DEV_WECHAT_SIGN_IN ?? 'loopback' };
-// One process for the service (tsx as a loader, not a wrapper), so a signal sent here reaches it.
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// One process for the service (tsx as a loader, not a wrapper), stopped with the launcher however it is stopped.
+launchChildren([['--import', 'tsx', 'server/main.ts']], { cwd: root, env });

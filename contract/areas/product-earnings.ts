@@ -4,22 +4,28 @@ import type { EarningsType, FigureValue, IdParam } from '../shared';
 /** Figures travel as the service writes them and are shown unchanged. */
 type Figure = FigureValue;
 
+/** Yuan with two decimals ("939.60"), the same text the profit card shows for the same day. */
+type YuanText = string;
+
+/** An actual amount: yuan with two decimals, or "待结算" while the day is not settled. */
+type ActualYuan = string;
+
 export interface CpmDayInfo {
   adv_rate: Figure;
   self_rate: Figure;
-  plan_ecpm: Figure;
+  plan_ecpm: YuanText;
   visit_number: Figure;
-  real_ecpm: Figure;
-  plan_amount: Figure;
-  real_amount: Figure;
+  real_ecpm: ActualYuan;
+  plan_amount: YuanText;
+  real_amount: ActualYuan;
 }
 
 export interface CpsDayInfo {
   adv_rate: Figure;
   self_rate: Figure;
   pay_number: Figure;
-  origin_amount: Figure;
-  pay_amount: Figure;
+  origin_amount: YuanText;
+  pay_amount: YuanText;
 }
 
 export interface CpmDayDetail {
@@ -29,8 +35,8 @@ export interface CpmDayDetail {
   monthEcpmTrend: number[];
   monthAmountTrend: number[];
   monthVisitTrend: number[];
-  monthEcpmTrendAvg: Figure;
-  monthAmountTrendSum: Figure;
+  monthEcpmTrendAvg: YuanText;
+  monthAmountTrendSum: YuanText;
   monthVisitTrendSum: Figure;
   /** HTML. */
   ecpmIntroduce: string;
@@ -42,7 +48,7 @@ export interface CpsDayDetail {
   /** Orders per day. */
   monthNumberTrend: number[];
   monthAmountTrend: number[];
-  monthAmountTrendSum: Figure;
+  monthAmountTrendSum: YuanText;
   /** The month's total orders. */
   monthVisitTrendSum: Figure;
   /** HTML. */

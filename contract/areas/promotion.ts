@@ -119,28 +119,34 @@ export interface ProductProfitParams {
   type: EarningsType;
 }
 
-/** The cpm figures of one day; yesterday's actual figures are "待结算" before the day's settlement. */
+/** Yuan with two decimals, as every screen shows money ("939.60"). */
+type YuanText = string;
+
+/**
+ * The cpm figures of one day; yesterday's actual figures are "待结算" before the day's settlement.
+ * A day without figures gives zeros ("0.00"), as the day card does.
+ */
 export interface CpmFigures {
   /** Visitors. */
   visit_number: number;
-  /** Ad views ("订单数量"). */
+  /** Ad views ("订单数量"); "待结算" before settlement. */
   adv_number: FigureValue;
-  /** eCPM: estimated today, actual yesterday (yuan per thousand views). */
-  ecpm: FigureValue;
-  /** Earnings in yuan: estimated today, actual yesterday. */
-  income: FigureValue;
+  /** eCPM: estimated today, actual yesterday (yuan per thousand views); "待结算" before settlement. */
+  ecpm: YuanText;
+  /** Earnings: estimated today, actual yesterday; "待结算" before settlement. */
+  income: YuanText;
 }
 
 /** The cps figures of one day. */
 export interface CpsFigures {
   /** Orders paid. */
   pay_number: number;
-  /** Order value in yuan ("成交金额"). */
-  origin_amount: FigureValue;
+  /** Order value ("成交金额"). */
+  origin_amount: YuanText;
   /** The member's commission rate, as a percentage text such as "20%". */
   commission_rate: string;
-  /** The member's commission in yuan ("我的佣金"). */
-  pay_amount: FigureValue;
+  /** The member's commission ("我的佣金"). */
+  pay_amount: YuanText;
 }
 
 /** One day's figures: the cpm fields when `type` was "cpm", the cps fields when it was "cps". */

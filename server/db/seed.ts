@@ -11,6 +11,7 @@ import { seedTeam } from './seed/team';
 import { seedAccount } from './seed/account';
 import { seedLinked } from './seed/linked';
 import { seedMoney } from './seed/money';
+import { seedCodeTaskDemo } from './seed/code-task';
 
 export interface SeedContext {
   db: Database.Database;
@@ -45,6 +46,7 @@ export const seeders: Seeder[] = [
   { id: 'account', run: seedAccount },
   { id: 'linked', run: seedLinked },
   { id: 'money', run: seedMoney },
+  { id: 'code-task-demo', run: seedCodeTaskDemo },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -3,7 +3,7 @@ import type { CpmFigures, CpsFigures, ProfitFigures } from '../../contract';
 import { entryColumns, findProduct, toEntry, toProductInfo, type EntryRow } from '../domain/catalogue';
 import { dayOffset, dayText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
-import { yuan } from '../domain/money';
+import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
 import { PromotionMessage, searchText } from '../domain/promotion';
 import { containing } from '../db/sql';
@@ -22,6 +22,7 @@ interface FigureRow {
   settled: number;
 }
 
+/** A day the member earned nothing on: zeros, with nothing left to settle. */
 const noFigures: FigureRow = {
   visit_number: 0,
   adv_number: 0,
@@ -33,27 +34,27 @@ const noFigures: FigureRow = {
   origin_amount: 0,
   pay_amount: 0,
   commission_rate: 0,
-  settled: 0,
+  settled: 1,
 };
 
 /** Today's cpm figures are estimates; a past day's are the actual ones once it is settled. */
 function cpmFigures(row: FigureRow, today: boolean): CpmFigures {
   if (today) {
-    return { visit_number: row.visit_number, adv_number: row.adv_number, ecpm: yuan(row.plan_ecpm), income: yuan(row.plan_amount) };
+    return { visit_number: row.visit_number, adv_number: row.adv_number, ecpm: yuanText(row.plan_ecpm), income: yuanText(row.plan_amount) };
   }
   if (row.settled !== 1) {
     const wait = PromotionMessage.unsettled;
     return { visit_number: row.visit_number, adv_number: wait, ecpm: wait, income: wait };
   }
-  return { visit_number: row.visit_number, adv_number: row.adv_number, ecpm: yuan(row.real_ecpm), income: yuan(row.real_amount) };
+  return { visit_number: row.visit_number, adv_number: row.adv_number, ecpm: yuanText(row.real_ecpm), income: yuanText(row.real_amount) };
 }
 
 function cpsFigures(row: FigureRow): CpsFigures {
   return {
     pay_number: row.pay_number,
-    origin_amount: yuan(row.origin_amount),
+    origin_amount: yuanText(row.origin_amount),
     commission_rate: `${row.commission_rate}%`,
-    pay_amount: yuan(row.pay_amount),
+    pay_amount: yuanText(row.pay_amount),
   };
 }
 

@@ -4,6 +4,7 @@ import { dayOffset, dayText } from '../domain/days';
 import { call, fetchAddress, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { PromotionMessage } from '../domain/promotion';
+import { yuanText } from '../domain/money';
 import { taskLimit } from './code-task';
 
 const fx = serviceFixture({ me: '13800000001' });
@@ -219,16 +220,16 @@ describe('productProfit', () => {
   const figures = (member: number, product: string, back: number) =>
     one('SELECT * FROM daily_figures WHERE member_id = ? AND product_id = ? AND day = ?', member, product, dayOffset(Date.UTC(2025, 5, 1, 2), -back));
 
-  it("should give today's estimates and yesterday's actual cpm figures in yuan", async () => {
+  it("should give today's estimates and yesterday's actual cpm figures as two-decimal yuan texts", async () => {
     const today = figures(10001, both, 0);
     const yesterday = figures(10001, both, 1);
     expect(await data('productProfit', { product_id: both, type: 'cpm' })).toEqual({
-      today_data: { visit_number: today.visit_number, adv_number: today.adv_number, ecpm: today.plan_ecpm / 100, income: today.plan_amount / 100 },
+      today_data: { visit_number: today.visit_number, adv_number: today.adv_number, ecpm: yuanText(today.plan_ecpm), income: yuanText(today.plan_amount) },
       yesterday_data: {
         visit_number: yesterday.visit_number,
         adv_number: yesterday.adv_number,
-        ecpm: yesterday.real_ecpm / 100,
-        income: yesterday.real_amount / 100,
+        ecpm: yuanText(yesterday.real_ecpm),
+        income: yuanText(yesterday.real_amount),
       },
     });
   });
@@ -238,9 +239,9 @@ describe('productProfit', () => {
     const { today_data } = await data('productProfit', { product_id: both, type: 'cps' });
     expect(today_data).toEqual({
       pay_number: today.pay_number,
-      origin_amount: today.origin_amount / 100,
+      origin_amount: yuanText(today.origin_amount),
       commission_rate: `${today.commission_rate}%`,
-      pay_amount: today.pay_amount / 100,
+      pay_amount: yuanText(today.pay_amount),
     });
   });
 
@@ -263,7 +264,10 @@ describe('productProfit', () => {
     expect(theirs.today_data.visit_number).toBe(figures(10005, both, 0).visit_number);
     expect(theirs).not.toEqual(mine);
     const none = await data('productProfit', { product_id: '1004', type: 'cps' });
-    expect(none.today_data).toEqual({ pay_number: 0, origin_amount: 0, commission_rate: '0%', pay_amount: 0 });
+    expect(none.today_data).toEqual({ pay_number: 0, origin_amount: '0.00', commission_rate: '0%', pay_amount: '0.00' });
+    // A past day without figures has nothing to settle: zeros, not "待结算".
+    const noCpm = await data('productProfit', { product_id: '1004', type: 'cpm' });
+    expect(noCpm.yesterday_data).toEqual({ visit_number: 0, adv_number: 0, ecpm: '0.00', income: '0.00' });
   });
 
   it('should follow the service calendar into the next day', async () => {

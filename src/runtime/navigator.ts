@@ -26,6 +26,8 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
   const records = shallowReactive(new Map<number, PageRecord>());
   const stackIds = shallowReactive<number[]>([]);
   let queue: Promise<unknown> = Promise.resolve();
+  /** The tab the app starts on, where a screen standing alone leads home. */
+  let homePath = '';
 
   const top = computed(() => records.get(stackIds[stackIds.length - 1] ?? -1));
 
@@ -148,6 +150,11 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       return serialize(() => navigator.doSwitchTab(parseRoute(path).path));
     },
 
+    /** Opens the tab the app starts on, in place of the whole stack. */
+    goHome(): Promise<boolean> {
+      return navigator.switchTab(homePath);
+    },
+
     async doSwitchTab(path: string): Promise<boolean> {
       if (registry.find(path)?.tab == null) return false;
       const before = depth();
@@ -172,12 +179,12 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       for (const kind of pending) callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
     },
 
-    /** Opens the address the app was started at, or the entry screen. */
     /**
      * Opens the screen of the address the app was started at, or the entry screen; `firstRoute` may
      * put another route in its place (the app sends a member without a session straight to sign-in).
      */
     start(entryPath: string, firstRoute: (route: string) => string = (route) => route): Promise<boolean> {
+      homePath = entryPath;
       const asked = location.initialRoute();
       const askedPath = parseRoute(asked).path;
       const route = firstRoute(askedPath && registry.find(askedPath) ? asked : entryPath);

@@ -9,12 +9,12 @@ import type { TransportRequest } from '@/platform/transport';
 
 const figures = {
   cpm: {
-    today_data: { visit_number: 120, adv_number: 45, ecpm: 31.5, income: '1.42' },
-    yesterday_data: { visit_number: 98, adv_number: '待结算', ecpm: 28, income: '待结算' },
+    today_data: { visit_number: 120, adv_number: 45, ecpm: '31.50', income: '1.42' },
+    yesterday_data: { visit_number: 98, adv_number: '待结算', ecpm: '28.00', income: '待结算' },
   },
   cps: {
-    today_data: { pay_number: 3, origin_amount: 59.7, commission_rate: '20%', pay_amount: 11.94 },
-    yesterday_data: { pay_number: 1, origin_amount: 19.9, commission_rate: '20%', pay_amount: 3.98 },
+    today_data: { pay_number: 3, origin_amount: '59.70', commission_rate: '20%', pay_amount: '11.94' },
+    yesterday_data: { pay_number: 1, origin_amount: '19.90', commission_rate: '20%', pay_amount: '3.98' },
   },
 };
 
@@ -70,8 +70,8 @@ describe('profit card', () => {
       ['访问人数', '订单数量', '实际eCPM', '实际收益'],
     ]);
     expect(values(cpm.wrapper)).toEqual([
-      ['120', '45', '31.5', '1.42'],
-      ['98', '待结算', '28', '待结算'],
+      ['120', '45', '31.50', '1.42'],
+      ['98', '待结算', '28.00', '待结算'],
     ]);
     const cps = setupCard();
     cps.wrapper.vm.setup(2);
@@ -80,7 +80,7 @@ describe('profit card', () => {
       ['订单数量', '成交金额', '分佣比列', '我的佣金'],
       ['订单数量', '成交金额', '分佣比列', '我的佣金'],
     ]);
-    expect(values(cps.wrapper)[0]).toEqual(['3', '59.7', '20%', '11.94']);
+    expect(values(cps.wrapper)[0]).toEqual(['3', '59.70', '20%', '11.94']);
   });
 
   it("draws yesterday's cpm texts smaller, and no other value", async () => {
@@ -88,7 +88,7 @@ describe('profit card', () => {
     wrapper.vm.setup(1);
     await flush();
     const small = wrapper.findAll('.profit-card__value--small').map((v) => v.text());
-    // Today's income is a text too, but only yesterday's settled figures are drawn smaller.
+    // Amounts are texts too ("28.00", today's "1.42"): only yesterday's notes are drawn smaller.
     expect(small).toEqual(['待结算', '待结算']);
   });
 
@@ -105,7 +105,7 @@ describe('profit card', () => {
     expect(wrapper.find('.profit-card__highlight').attributes('style')).toContain('left: 50%');
     await flush();
     expect(asked).toEqual(['7:cpm', '7:cps']);
-    expect(values(wrapper)[0]).toEqual(['3', '59.7', '20%', '11.94']);
+    expect(values(wrapper)[0]).toEqual(['3', '59.70', '20%', '11.94']);
     expect(title(wrapper)).toBe('CPS收益');
     await wrapper.find('.profit-card__footer').trigger('click');
     expect(app.nav.calls).toEqual(['push /pages/index/earnings/cps?product_id=7']);
