@@ -10,3 +10,4 @@ export * from './areas/entry-detail';
 export * from './areas/ranking';
 export * from './areas/product-earnings';
 export * from './areas/search';
+export * from './areas/earnings';

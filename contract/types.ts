@@ -7,6 +7,7 @@ import type { EntryDetailEndpoints } from './areas/entry-detail';
 import type { RankingEndpoints } from './areas/ranking';
 import type { ProductEarningsEndpoints } from './areas/product-earnings';
 import type { SearchEndpoints } from './areas/search';
+import type { EarningsEndpoints } from './areas/earnings';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -23,7 +24,8 @@ export interface EndpointTypes
     EntryDetailEndpoints,
     RankingEndpoints,
     ProductEarningsEndpoints,
-    SearchEndpoints {}
+    SearchEndpoints,
+    EarningsEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

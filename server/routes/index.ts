@@ -7,6 +7,7 @@ import { registerSystemRoutes } from './system';
 import { registerTaskBoxRoutes } from './task-box';
 import { registerEntryRoutes } from './entries';
 import { registerProductEarningsRoutes } from './product-earnings';
+import { registerEarningsRoutes } from './earnings';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -22,6 +23,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerTaskBoxRoutes,
   registerEntryRoutes,
   registerProductEarningsRoutes,
+  registerEarningsRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {
