@@ -7,7 +7,7 @@ import { installTestApp } from '@/testing/test-app';
 import { deferred, ok, paramsOf, reply } from '@/testing/fake-service';
 import { createManualClock } from '@/platform/clock';
 import { createFakeUi } from '@/platform/ui';
-import type { TransportRequest } from '@/platform/transport';
+import type { TransportRequest, TransportResult } from '@/platform/transport';
 import type { Envelope, OrderInitReply, OrderProfitListReply, ProfitRow, ReplyOf } from '@contract';
 
 // The device's calendar stands at 2025-03-05 10:00: a week back is in February.
@@ -42,7 +42,8 @@ const initReply = (over: Partial<OrderInitReply> = {}): OrderInitReply => ({
   ...over,
 });
 
-type Page = (params: Record<string, string>) => Envelope<ReplyOf<'orderProfitList'>> | Promise<Envelope<ReplyOf<'orderProfitList'>>>;
+type PageReply = Envelope<ReplyOf<'orderProfitList'>> | TransportResult;
+type Page = (params: Record<string, string>) => PageReply | Promise<PageReply>;
 
 describe('earnings tab', () => {
   let clock: ReturnType<typeof createManualClock>;
