@@ -16,6 +16,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // The app's service worker would serve pages from its cache between tests' routes; its own spec allows it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],

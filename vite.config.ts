@@ -3,20 +3,30 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
+import { endpoints } from './contract/endpoints.ts';
+import { earlyFeedScript } from './src/platform/early-feed.ts';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
+import { transformSync } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 /**
- * Content-Security-Policy of the built page: our own scripts only, requests only to the service host.
+ * Content-Security-Policy of the built page: our own scripts only (the inline script that asks for the
+ * home feed early is allowed by its hash), requests only to the service host.
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
 function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
+  const early = transformSync(
+    earlyFeedScript({ host: serviceHost.replace(/\/+$/, ''), initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path }),
+    { minify: true, target: 'es2020' },
+  ).code.trim();
+  const earlyHash = createHash('sha256').update(early).digest('base64');
   const hosts = (...values: string[]) => values.filter((v) => /^https?:\/\//.test(v)).map((v) => new URL(v).origin);
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${earlyHash}'`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -31,7 +41,9 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
     name: 'wendaro-csp',
     apply: 'build',
     transformIndexHtml: (html) =>
-      html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      html
+        .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+        .replace('<!--early-feed-->', `<script>${early}</script>`),
   };
 }
 
@@ -64,10 +76,22 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The only settings the app is built with. Everything else in the build's environment (the service's
+ * WeChat secret among it) must stay out of the bundle, so nothing is taken in by prefix.
+ */
+const appSettings = ['WENDARO_SERVICE_HOST', 'WENDARO_IMAGE_HOST', 'WENDARO_WECHAT_APPID', 'WENDARO_REQUEST_TRACE'] as const;
+
+/**
+ * Vite puts every variable whose name starts with `envPrefix` into `import.meta.env`, which the app
+ * reads whole. No variable name can start with a NUL character, so this prefix lets none in.
+ */
+const noVariableByPrefix = '\0';
+
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'WENDARO_'), ...pickSettings(process.env) };
+  const env = { ...pickSettings(loadEnv(mode, process.cwd(), 'WENDARO_')), ...pickSettings(process.env) };
   return {
-    envPrefix: 'WENDARO_',
+    envPrefix: noVariableByPrefix,
     define: {
       'import.meta.env.WENDARO_SERVICE_HOST': JSON.stringify(env.WENDARO_SERVICE_HOST ?? ''),
       'import.meta.env.WENDARO_IMAGE_HOST': JSON.stringify(env.WENDARO_IMAGE_HOST ?? ''),
@@ -85,6 +109,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? ''),
+      installableWebApp(),
     ],
     css: {
       postcss: {
@@ -98,7 +123,47 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-function pickSettings(source: NodeJS.ProcessEnv): Record<string, string> {
-  const names = ['WENDARO_SERVICE_HOST', 'WENDARO_IMAGE_HOST', 'WENDARO_WECHAT_APPID', 'WENDARO_REQUEST_TRACE'];
-  return Object.fromEntries(names.filter((n) => source[n] !== undefined).map((n) => [n, source[n] as string]));
+/**
+ * The web manifest and a service worker that precaches the built app shell (its hashed code, styles,
+ * the page and our own pictures), so the app installs and starts without a network. The service's
+ * API, uploads and demo pictures are never taken from the cache. The app registers the worker itself
+ * (web only) and asks before a new build takes over.
+ */
+function installableWebApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: [],
+    manifest: {
+      name: 'Wendaro',
+      short_name: 'Wendaro',
+      description: '短视频推广收益助手',
+      lang: 'zh-CN',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webm}'],
+      globIgnores: ['img/seed/**', 'video/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/img\//],
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  });
+}
+
+function pickSettings(source: Record<string, string | undefined>): Partial<Record<(typeof appSettings)[number], string>> {
+  return Object.fromEntries(appSettings.filter((n) => source[n] !== undefined).map((n) => [n, source[n] as string]));
 }

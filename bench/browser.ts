@@ -11,6 +11,8 @@ export interface Conditions {
 }
 
 export const slow4g = { latencyMs: 150, downKbit: 1600, upKbit: 750 };
+/** Lighthouse's DevTools throttling: slow 4G with its request latency × 3.75 and throughput × 0.9. */
+export const devtoolsSlow4g = { latencyMs: 562.5, downKbit: 1474.56, upKbit: 675 };
 
 /** What the in-page watcher waits for. */
 export type Watch =
@@ -55,6 +57,15 @@ const watcherSource = String.raw`(() => {
   const results = {};
   const clicks = {};
   const displayed = (el) => !!el && el.isConnected && el.getClientRects().length > 0;
+  // Drawn for the member only when nothing lies over it (a launch picture, an overlay): the topmost
+  // element at its centre (within the screen) is the element itself or inside it.
+  const uncovered = (el) => {
+    const rect = el.getBoundingClientRect();
+    const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(rect.top + Math.min(rect.height, 40) / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return !!top && (top === el || el.contains(top));
+  };
   const watch = (id, spec) => {
     results[id] = new Promise((resolve) => {
       let done = false;
@@ -65,14 +76,23 @@ const watcherSource = String.raw`(() => {
         if (searchAll) {
           searchAll = false;
           for (const scope of document.querySelectorAll(spec.scope)) {
-            if ((scope.textContent || '').includes(spec.text) && displayed(scope)) return true;
+            if ((scope.textContent || '').includes(spec.text) && displayed(scope)) {
+              // The text's own element, so that what covers it is what the member would see.
+              const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                if ((node.textContent || '').includes(spec.text)) candidates.push(node);
+              }
+            }
           }
         }
-        const found = candidates.some((node) => {
+        const shown = candidates.filter((node) => {
           const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
           return !!element && displayed(element) && displayed(element.closest(spec.scope));
         });
-        candidates = [];
+        const found = shown.some((node) => uncovered(node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement));
+        // Shown but still covered: looked at again in the next frame, as a cover may leave without
+        // any change to the document (a fade).
+        candidates = found ? [] : shown;
         return found;
       };
       const holds = () =>
@@ -81,7 +101,11 @@ const watcherSource = String.raw`(() => {
           : shownText();
       const check = () => {
         scheduled = false;
-        if (done || !holds()) return;
+        if (done) return;
+        if (!holds()) {
+          if (candidates.length > 0) schedule();
+          return;
+        }
         done = true;
         observer.disconnect();
         // Called from an animation frame: the message is handled once that frame has been drawn.

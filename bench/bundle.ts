@@ -39,7 +39,19 @@ export const MOUNT_TASK_SOURCE = 'src/pages/index/detail/guazai.vue';
 const PLACEHOLDER_SOURCE = 'src/app/PlaceholderScreen.vue';
 
 /** Builds the app into `outDir` with a manifest, as `npm run build` would. */
-export async function buildApp(root: string, outDir: string): Promise<void> {
+export async function buildApp(root: string, outDir: string, serviceHost?: string): Promise<void> {
+  // The build reads its settings from the environment.
+  const before = process.env.WENDARO_SERVICE_HOST;
+  if (serviceHost !== undefined) process.env.WENDARO_SERVICE_HOST = serviceHost;
+  try {
+    await buildWith(root, outDir);
+  } finally {
+    if (before === undefined) delete process.env.WENDARO_SERVICE_HOST;
+    else process.env.WENDARO_SERVICE_HOST = before;
+  }
+}
+
+async function buildWith(root: string, outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),

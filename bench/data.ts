@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { openDatabase, seed } from '../server/db';
-import { resolveSettings } from '../server/settings';
+import { resolveSettings } from '../server/http/settings';
 
 export interface LongList {
   productId: number;
@@ -127,6 +127,9 @@ export function prepareData(
   const db = openDatabase(dbPath);
   try {
     seed(db, resolveSettings({ dbPath, dataDir, smsCode }));
+    // The system notice opens over the feed on every start, and the watcher counts the feed drawn
+    // only when nothing covers it: without a notice the figure is the feed's own.
+    db.prepare('DELETE FROM system_notices').run();
     const longList = growLongList(db, longListEntries);
     return { longList, profitList: growProfitList(db, memberId, longListEntries) };
   } finally {

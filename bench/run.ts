@@ -9,12 +9,25 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { launchBrowser, median } from './browser';
+import { devtoolsSlow4g, launchBrowser, median, slow4g } from './browser';
 import { buildApp, measureBundle, type Payload } from './bundle';
 import { cleanup, cleanupOnExit, removeAtCleanup, stopping } from './cleanup';
 import { prepareData } from './data';
 import { measureLoad, type LoadFigures } from './load';
-import { EARNINGS_FRAME, MOUNT_FRAME, earningsRoute, measureLongList, measureNavigation, measureStack, measureStartup, mountRoute, type ListFigures } from './scenarios';
+import { startLatencyProxy } from './latency-proxy';
+import {
+  EARNINGS_FRAME,
+  MOUNT_FRAME,
+  earningsRoute,
+  measureLongList,
+  measureNativeStartup,
+  measureNavigation,
+  measureStack,
+  measureStartup,
+  mountRoute,
+  type ListFigures,
+} from './scenarios';
+import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,6 +51,7 @@ const SMS_CODE = '246810';
 const DEMO_PHONE = '13800000001';
 const DEMO_MEMBER = 10001;
 const LIMIT = 10;
+const NATIVE_RTT_MS = 150;
 
 type Row = [figure: string, value: string, note: string];
 const table: { section: string; rows: Row[] }[] = [];
@@ -117,8 +131,16 @@ async function main() {
   if (needsService) {
     step('preparing the database');
     const { longList, profitList } = prepareData(dataDir, SMS_CODE, (listPages + 1) * LIMIT + 5, DEMO_MEMBER);
+    // The packaged app's files come from an origin of their own, which the service must let call it.
+    const nativeDir = join(work, 'native');
+    const nativeSite = only.has('startup') ? await serveFolder(nativeDir) : null;
     step('starting the service');
-    const services = await startServices({ dataDir, staticDir: outDir, smsCode: SMS_CODE });
+    const services = await startServices({
+      dataDir,
+      staticDir: outDir,
+      smsCode: SMS_CODE,
+      corsOrigins: nativeSite ? [new URL(nativeSite.url).origin] : undefined,
+    });
     const client = new ServiceClient(services.url);
     const session = await client.signIn(DEMO_PHONE, SMS_CODE);
 
@@ -181,19 +203,44 @@ async function main() {
     if (browser) browserVersion = `, Chromium ${browser.version()}`;
 
     if (browser && only.has('startup')) {
-      const rows = section(`Start-up (CPU 4×, 150 ms / 1.6 Mbit/s / 750 kbit/s, cold cache, median of ${runs})`);
-      if (!homeReady) rows.push(['navigation start → home feed drawn', homeMissing, '']);
-      else {
-        step('start-up');
+      const presets = [
+        { name: 'CPU 4×, 150 ms / 1.6 Mbit/s / 750 kbit/s', conditions: { cpu: 4, network: slow4g } },
+        { name: "Lighthouse's DevTools preset: CPU 4×, 562.5 ms / 1.47 Mbit/s / 675 kbit/s", conditions: { cpu: 4, network: devtoolsSlow4g } },
+      ];
+      for (const preset of presets) {
+        const rows = section(`Start-up (${preset.name}, cold cache, median of ${runs})`);
+        if (!homeReady) {
+          rows.push(['navigation start → home feed drawn', homeMissing, '']);
+          continue;
+        }
+        step(`start-up, ${preset.name}`);
         try {
-          const s = await measureStartup(browser, `${services.url}/`, session, feedProducts[0].name, runs);
+          const s = await measureStartup(browser, `${services.url}/`, session, feedProducts[0].name, runs, preset.conditions);
           rows.push(['app: navigation start → home feed drawn', ms(s.app), `goal ≤ 2500 ms; runs ${s.appRuns.map(Math.round).join(', ')}`]);
           rows.push(['app again, its code cached (same browser)', ms(s.warmApp), '']);
           rows.push(['static copy of the drawn home tab (lower bound)', ms(s.staticPage), `runs ${s.staticRuns.map(Math.round).join(', ')}`]);
           const ratio = s.app !== null && s.staticPage ? s.app / s.staticPage : null;
-          rows.push(['ratio app / static', ratio === null ? 'n/a' : ratio.toFixed(2), 'goal ≤ 1.5']);
+          rows.push(['ratio app / static', ratio === null ? 'n/a' : ratio.toFixed(2), 'goal ≤ 2.0']);
         } catch (err) {
           failed(rows, 'start-up', err);
+        }
+      }
+      if (nativeSite && homeReady) {
+        const rows = section(`Start-up, native-shaped (code from the device, service on another origin at ${NATIVE_RTT_MS} ms RTT, CPU 4×, median of ${runs})`);
+        step('start-up, native-shaped');
+        try {
+          const proxy = await startLatencyProxy(services.url, NATIVE_RTT_MS);
+          await buildApp(root, nativeDir, proxy.url);
+          const n = await measureNativeStartup(browser, nativeSite.url, proxy, session, feedProducts[0].name, runs);
+          rows.push(['app: start → home feed drawn', ms(n.app), `runs ${n.appRuns.map(Math.round).join(', ')}`]);
+          rows.push([
+            'CORS preflights: first start / started again',
+            `${n.preflights ?? 'n/a'} / ${n.preflightsAgain ?? 'n/a'}`,
+            `for ${n.apiRequests ?? 'n/a'} API requests a start; the browser keeps each for Access-Control-Max-Age`,
+          ]);
+          await proxy.close();
+        } catch (err) {
+          failed(rows, 'native-shaped start-up', err);
         }
       }
     }

@@ -10,8 +10,10 @@ import {
   slow4g,
   watch,
   type BenchPage,
+  type Conditions,
   type Watch,
 } from './browser';
+import type { LatencyProxy } from './latency-proxy';
 import type { Session } from './services';
 import { captureHome, serveStatic } from './static-home';
 
@@ -58,6 +60,7 @@ export async function measureStartup(
   session: Session,
   feedText: string,
   runs: number,
+  conditions: Conditions = { cpu: 4, network: slow4g },
 ): Promise<StartupFigures> {
   const feed: Watch = { kind: 'text', scope: HOME_FRAME, text: feedText };
 
@@ -77,7 +80,6 @@ export async function measureStartup(
   const appRuns: number[] = [];
   const warmRuns: number[] = [];
   const staticRuns: number[] = [];
-  const conditions = { cpu: 4, network: slow4g };
   for (let i = 0; i < runs; i++) {
     // Interleaved, so that any drift of the machine touches both alike.
     const app = await openPage(browser, conditions, session);
@@ -90,15 +92,66 @@ export async function measureStartup(
     } finally {
       await app.close();
     }
-    const plain = await openPage(browser, conditions);
-    try {
-      const t = await navigateAndWatch(plain.page, staticSite.url, { kind: 'text', scope: 'body', text: feedText });
-      if (t !== null) staticRuns.push(t);
-    } finally {
-      await plain.close();
+    // The static page's figure spreads widely within one run: twice the runs, for a steadier median.
+    for (let j = 0; j < 2; j++) {
+      const plain = await openPage(browser, conditions);
+      try {
+        const t = await navigateAndWatch(plain.page, staticSite.url, { kind: 'text', scope: 'body', text: feedText });
+        if (t !== null) staticRuns.push(t);
+      } finally {
+        await plain.close();
+      }
     }
   }
   return { app: median(appRuns), staticPage: median(staticRuns), warmApp: median(warmRuns), appRuns, staticRuns };
+}
+
+export interface NativeStartupFigures {
+  app: number | null;
+  appRuns: number[];
+  /** CORS preflights and API requests of one start, median over the runs. */
+  preflights: number | null;
+  apiRequests: number | null;
+  /** Preflights when the app is opened again in the same browser (the browser keeps them). */
+  preflightsAgain: number | null;
+}
+
+/**
+ * The packaged app's start: its code from the device (a local origin, no throttling of the code), the
+ * service on another origin behind `apiOrigin`'s latency, so every signed-in request needs the CORS
+ * preflight that its `Authorization` and `token` headers cause. CPU 4×, a fresh context each run.
+ */
+export async function measureNativeStartup(
+  browser: Browser,
+  appUrl: string,
+  proxy: LatencyProxy,
+  session: Session,
+  feedText: string,
+  runs: number,
+): Promise<NativeStartupFigures> {
+  const feed: Watch = { kind: 'text', scope: HOME_FRAME, text: feedText };
+  const appRuns: number[] = [];
+  const preflights: number[] = [];
+  const apiRequests: number[] = [];
+  const preflightsAgain: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const app = await openPage(browser, { cpu: 4 }, session);
+    try {
+      proxy.reset();
+      const t = await navigateAndWatch(app.page, appUrl + homeRoute, feed);
+      if (t !== null) appRuns.push(t);
+      await app.idle(500);
+      preflights.push(proxy.counts().preflights);
+      apiRequests.push(proxy.counts().requests);
+      proxy.reset();
+      await reloadAndWatch(app.page);
+      await app.idle(500);
+      preflightsAgain.push(proxy.counts().preflights);
+    } finally {
+      await app.close();
+    }
+  }
+  return { app: median(appRuns), appRuns, preflights: median(preflights), apiRequests: median(apiRequests), preflightsAgain: median(preflightsAgain) };
 }
 
 export interface NavigationFigures {

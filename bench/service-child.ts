@@ -4,12 +4,14 @@
  * Started by run.ts over IPC; it stops when its parent goes away.
  */
 import Fastify from 'fastify';
-import { startService } from '../server/start';
+import { startService } from '../server/http/start';
 
 export interface ChildOptions {
   dataDir: string;
   staticDir: string;
   smsCode: string;
+  /** Other origins whose pages may call the service (the packaged app's). */
+  corsOrigins?: string[];
 }
 
 export interface ChildReady {
@@ -28,6 +30,9 @@ const service = await startService({
   smsResendMs: 0,
   logLevel: 'warn',
   smsLog: () => undefined,
+  corsOrigins: options.corsOrigins,
+  // Load runs send many requests from one address.
+  smsClientBudget: null,
 });
 
 // The floor: the same framework answering a small envelope with no database, parsers or hooks.

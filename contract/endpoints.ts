@@ -106,6 +106,7 @@ export const endpoints = {
   inviteInit: { path: '/api/v1/team/inviteInit', method: 'GET' },
   queryUser: { path: '/api/v1/team/queryUser', method: 'GET' },
   changeInviteUser: { path: '/api/v1/team/changeInviteUser', method: 'GET' },
+  mineLogout: { path: '/api/v1/mine/logout', method: 'POST' },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -7,6 +7,11 @@ import type { EntryDetailEndpoints } from './areas/entry-detail';
 import type { RankingEndpoints } from './areas/ranking';
 import type { ProductEarningsEndpoints } from './areas/product-earnings';
 import type { SearchEndpoints } from './areas/search';
+import type { MineEndpoints } from './areas/mine';
+import type { TeamEndpoints } from './areas/team';
+import type { AccountEndpoints } from './areas/account';
+import type { LinkedEndpoints } from './areas/linked';
+import type { MoneyEndpoints } from './areas/money';
 import type { EarningsEndpoints } from './areas/earnings';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
@@ -25,6 +30,11 @@ export interface EndpointTypes
     RankingEndpoints,
     ProductEarningsEndpoints,
     SearchEndpoints,
+    MineEndpoints,
+    TeamEndpoints,
+    AccountEndpoints,
+    LinkedEndpoints,
+    MoneyEndpoints,
     EarningsEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes

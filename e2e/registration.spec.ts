@@ -35,10 +35,10 @@ test('a newcomer applies for registration, meets a taken search code, picks a su
   await page.mouse.click(10, 10);
   await expect(qr).toBeVisible();
 
-  // The stand-in approved the application at once: the same member now reaches the home tab and stays.
-  await page.goto(`${serviceUrl()}/#/pages/index/index`);
+  // The stand-in approved the application at once: the same member now reaches the home tab and
+  // stays. The address typed while the app is open opens the tab, as a launch on it would.
   const homeLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/index/indexInit');
-  await page.reload();
+  await page.goto(`${serviceUrl()}/#/pages/index/index`);
   expect((await (await homeLoaded).json()).code).toBe(1);
   await expectTabBar(page);
   await expect(page).toHaveURL(/#\/pages\/index\/index/);

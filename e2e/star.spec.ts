@@ -57,16 +57,22 @@ test.describe('entry detail', () => {
     await expect(page.locator('.entry__collect')).toHaveText('收藏产品');
   });
 
-  test('a recommendation replaces the entry in place', async ({ page }) => {
+  test('a recommendation replaces the entry in place, in view and under its own address', async ({ page }) => {
     await openSignedIn(page, undefined, `#/pages/index/detail/detail?entry_id=100001&identify=x`);
     const shown = page.locator('.entry__name');
     await expect(shown).toHaveText('重生之我在豪门当保姆');
-    const row = page.locator('.recommend__row').nth(2);
+    const row = page.locator('.recommend__row').nth(8);
     const name = (await row.locator('.recommend__name').textContent())!;
+    // Tapped while scrolled down: the new entry comes into view.
+    await row.scrollIntoViewIfNeeded();
     await row.click();
     await expect(shown).toHaveText(name);
-    await expect(page.locator('.recommend__row')).toHaveCount(10);
-    await expect(page).toHaveURL(/pages\/index\/detail\/detail\?entry_id=100001/);
+    await expect(shown).toBeInViewport();
+    await expect(page).not.toHaveURL(/entry_id=100001/);
+    await expect(page).toHaveURL(/pages\/index\/detail\/detail\?entry_id=\d+&identify=/);
+    // The address opens the entry shown.
+    await page.reload();
+    await expect(shown).toHaveText(name);
   });
 });
 

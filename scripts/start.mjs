@@ -26,7 +26,9 @@ if (changedAt > builtAt) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The development WeChat sign-in, unless told otherwise: on when the service listens on loopback only.
+const env = { ...process.env, WENDARO_DEV_WECHAT_SIGN_IN: process.env.WENDARO_DEV_WECHAT_SIGN_IN ?? 'loopback' };
 // One process for the service (tsx as a loader, not a wrapper), so a signal sent here reaches it.
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,24 +1,30 @@
 import { demoMembers } from './db';
-import { startService } from './start';
+import { startOptionsFromEnv } from './http/environment';
+import { SettingError } from './http/settings';
+import { startService, type RunningService, type StartOptions } from './http/start';
 
-const env = process.env;
-const port = Number(env.PORT ?? 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${env.PORT}"`);
+/** Prints what is wrong with a setting and stops; anything else is a fault and keeps its stack. */
+function stopOnSettingError(err: unknown): never {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(`Wendaro stand-in service did not start: ${err.message}`);
   process.exit(1);
 }
-const smsCode = env.WENDARO_SMS_CODE || undefined;
 
-const service = await startService({
-  port,
-  host: env.HOST || '127.0.0.1',
-  dataDir: env.WENDARO_DATA_DIR || '.data',
-  smsCode,
-  logLevel: env.WENDARO_LOG_LEVEL || 'warn',
-  wechatAppId: env.WENDARO_WECHAT_APPID || undefined,
-  wechatSecret: env.WENDARO_WECHAT_SECRET || undefined,
-  autoApprove: env.WENDARO_AUTO_APPROVE === '1',
-});
+let options: StartOptions;
+let service: RunningService;
+try {
+  options = startOptionsFromEnv(process.env);
+  service = await startService(options);
+} catch (err) {
+  stopOnSettingError(err);
+}
+const { smsCode } = options;
+
+const devSignIn = options.devWechatSignIn
+  ? `Development WeChat sign-in: on (${service.url}/api/v1/dev/wechatAuthorize signs in as 13800000001)`
+  : /^loopback$/i.test(process.env.WENDARO_DEV_WECHAT_SIGN_IN?.trim() ?? '')
+    ? 'Development WeChat sign-in: off, because HOST is not a loopback address'
+    : 'Development WeChat sign-in: off';
 
 const lines = [
   '',
@@ -27,6 +33,8 @@ const lines = [
   'Demo sign-ins (SMS code ' + (smsCode ? `fixed: ${smsCode}` : 'printed here as "[sms] <phone> 验证码 <code>" when sent') + '):',
   ...demoMembers.map((m) => `  ${m.phone}  ${m.shows}`),
   '  any other number: a new member, not yet registered',
+  '',
+  devSignIn,
   '',
 ];
 console.log(lines.join('\n'));

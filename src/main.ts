@@ -1,8 +1,9 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage, loadNativeStorage } from './platform/storage';
 import { createFetchTransport } from './platform/transport';
+import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
@@ -13,7 +14,7 @@ import { createAppShell } from './platform/app-shell';
 import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
 import { createUpdateCheck } from './platform/update-check';
-import { readConfig } from './app/config';
+import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
@@ -22,9 +23,9 @@ import './styles/base.css';
 
 async function boot() {
   const config = readConfig();
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const storage = native ? await loadNativeStorage() : createWebStorage();
-  const transport = createFetchTransport();
+  const transport = createFetchTransport(readEarlyExchanges());
   const ui = createVantUi();
   const log = native && !import.meta.env.DEV ? silentLog : consoleLog;
   const systemInfo = readSystemInfo();
@@ -42,19 +43,25 @@ async function boot() {
     systemInfo,
     updateCheck: createUpdateCheck({
       url: `${config.serviceHost}${endpoints.appUpdate.path}`,
+      version: VERSION_NAME,
       platform: systemInfo.platform,
       isNative: native,
       transport,
       ui,
       browser: windowBrowser,
       log,
+      // The worker lives in the built web app only: never in a native build, nor under the dev server.
+      offerWebUpdate:
+        !native && import.meta.env.PROD && 'serviceWorker' in window.navigator
+          ? () => void import('./platform/web-update').then((m) => m.registerWebUpdates(ui, log))
+          : undefined,
     }),
   });
   const { navigator, ready } = launch(config, createAppRegistry());
   createApp(Shell, { navigator }).mount('#app');
-  // The launch picture stays until the first screen has been drawn.
+  // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
-  requestAnimationFrame(() => document.getElementById('launch')?.classList.add('gone'));
+  document.getElementById('launch')?.remove();
 }
 
 void boot();

@@ -47,7 +47,7 @@ export interface WechatAuthorizeReply {
 }
 
 export interface LoginEndpoints {
-  sendCode: { params: NoParams; reply: null };
+  sendCode: { params: { phone: string }; reply: null };
   codeLogin: { params: CodeLoginParams; reply: SessionReply };
   appLogin: { params: WechatAuthRecord; reply: SessionReply };
   appUpdate: { params: AppUpdateParams; reply: AppUpdateReply };

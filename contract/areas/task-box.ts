@@ -23,7 +23,7 @@ export type StarTaskRow = Omit<EntryRecord, 'desc'>;
 export interface TaskBoxTaskListParams extends PageParams {
   product_id: IdParam;
   /** Empty asks for tasks of every type. */
-  type: string;
+  type: IdParam;
   title: string;
 }
 

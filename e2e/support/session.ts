@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { sessionValues } from '../../src/api/session';
 
 export const demoPhones = {
   normal: '13800000001',
@@ -28,13 +29,7 @@ export type SessionValues = { guid: string; token: string; uid: number; sonid: n
 
 /** What the app keeps in local storage for a signed-in member. */
 export function storedSession(session: SessionValues): Record<string, string> {
-  return {
-    guid: session.guid,
-    token: session.token,
-    uid: String(session.uid),
-    sonid: String(session.sonid),
-    localVersion: '20230107',
-  };
+  return sessionValues(session);
 }
 
 /** A number no member has yet: signing in with it makes a new, unregistered member. */

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from '../settings';
+import { resolveSettings } from '../http/settings';
 import { migrate, type Migration } from './migrations';
 import { seed, seeders, type Seeder } from './seed';
 import { demoMembers, openDatabase } from '.';
@@ -42,12 +42,14 @@ describe('migrate', () => {
 
 describe('seed', () => {
   const settings = resolveSettings({ dbPath: ':memory:', dataDir: '/tmp/unused', clock: () => 1_000 });
+  // The team area seeds members of its own, from 20001 up; these tests look at the demo members.
+  const demoOnly = 'id < 20000';
 
   it('should seed the demo members once per database', () => {
     const db = openDatabase(':memory:');
     seed(db, settings);
     expect(seed(db, settings)).toEqual([]);
-    const phones = db.prepare('SELECT phone FROM members ORDER BY id').pluck().all();
+    const phones = db.prepare(`SELECT phone FROM members WHERE ${demoOnly} ORDER BY id`).pluck().all();
     expect(phones).toEqual(demoMembers.map((m) => m.phone));
   });
 
@@ -74,13 +76,13 @@ describe('seed', () => {
     db.prepare('DELETE FROM members WHERE id = ?').run(late.id);
     expect(() => seed(db, settings)).not.toThrow();
     expect(db.prepare('SELECT phone FROM members WHERE id = ?').pluck().get(late.id)).toBe(late.phone);
-    expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(demoMembers.length);
+    expect(db.prepare(`SELECT COUNT(*) FROM members WHERE ${demoOnly}`).pluck().get()).toBe(demoMembers.length);
   });
 
   it('should give the demo members the states they are listed with', () => {
     const db = openDatabase(':memory:');
     seed(db, settings);
-    const rows = db.prepare('SELECT phone, state, is_tutor, tutor_signed, destroy_at FROM members').all();
+    const rows = db.prepare(`SELECT phone, state, is_tutor, tutor_signed, destroy_at FROM members WHERE ${demoOnly}`).all();
     expect(rows).toEqual(
       demoMembers.map((m) =>
         expect.objectContaining({

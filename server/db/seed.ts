@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Settings } from '../settings';
+import type { Settings } from '../http/settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedDouyin } from './seed/douyin';
 import { seedEarnings } from './seed/earnings';
@@ -7,6 +7,11 @@ import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
 import { seedStar } from './seed/star';
+import { seedMine } from './seed/mine';
+import { seedTeam } from './seed/team';
+import { seedAccount } from './seed/account';
+import { seedLinked } from './seed/linked';
+import { seedMoney } from './seed/money';
 
 export interface SeedContext {
   db: Database.Database;
@@ -36,6 +41,11 @@ export const seeders: Seeder[] = [
   { id: 'search', run: seedSearch },
   { id: 'star', run: seedStar },
   { id: 'douyin', run: seedDouyin },
+  { id: 'mine', run: seedMine },
+  { id: 'team', run: seedTeam },
+  { id: 'account', run: seedAccount },
+  { id: 'linked', run: seedLinked },
+  { id: 'money', run: seedMoney },
   { id: 'earnings', run: seedEarnings },
 ];
 

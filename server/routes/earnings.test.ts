@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { incomeBetween, incomeOn } from '../income';
+import { incomeBetween, incomeOn } from '../domain/income';
 import { splitByWeight } from '../db/seed/earnings';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
@@ -219,7 +219,25 @@ describe('userMonthProfit', () => {
     const withBoth = data.list.find((d: { douyin: unknown; team: unknown }) => d.douyin && d.team);
     expect(Object.keys(withBoth.douyin).sort()).toEqual(['commission_rate', 'origin_pay_amount', 'pay_amount', 'pay_number']);
     expect(Object.keys(withBoth.team).sort()).toEqual(['pay_amount', 'pay_number']);
-    expect(data.list.some((d: { team: unknown }) => d.team === null)).toBe(true);
+  });
+
+  it("should give as team figures the member's share of the team's earnings, as the team screen does", async () => {
+    const { data } = await month('2025-05');
+    const may20 = data.list.find((d: { belong_day: string }) => d.belong_day === '2025-05-20');
+    // Invited directly: 10 %; one level further: 5 %; further down: 2 %.
+    const share = fx.service.db
+      .prepare(
+        `WITH RECURSIVE team(id, depth) AS (SELECT id, 1 FROM members WHERE inviter_id = 10001
+           UNION ALL SELECT m.id, t.depth + 1 FROM members m JOIN team t ON m.inviter_id = t.id)
+         SELECT SUM(f.real_amount * CASE t.depth WHEN 1 THEN 10 WHEN 2 THEN 5 ELSE 2 END) FROM team t
+           JOIN daily_figures f ON f.member_id = t.id WHERE f.day = '2025-05-20'`,
+      )
+      .pluck()
+      .get() as number;
+    expect(share).toBeGreaterThan(0);
+    expect(may20.team.real_amount).toBe(yuan(Math.round(share / 100)));
+    // The team's money is not the member's own: the day's title and the totals count their own only.
+    expect(may20.total_real_amount).toBe(may20.douyin.real_amount);
   });
 
   it('should give a month without earnings, and a fresh member, no days', async () => {

@@ -10,13 +10,14 @@ import type {
   UserMonthProfitReply,
 } from '../../contract';
 import type { Db } from '../db';
-import { dayText, isDayText } from '../days';
-import { todayAndYesterday } from '../income';
-import { defineEndpoint } from '../endpoint';
-import { yuanText } from '../money';
-import { p } from '../param-schema';
-import { pictureAddress, type AddressOf } from '../pictures';
-import { refuse } from '../refusal';
+import { dayText, isDayText } from '../domain/days';
+import { todayAndYesterday } from '../domain/income';
+import { commissionPercent, teamCte } from '../domain/team';
+import { defineEndpoint } from '../http/endpoint';
+import { yuanText } from '../domain/money';
+import { p } from '../http/param-schema';
+import { pictureAddress, type AddressOf } from '../domain/pictures';
+import { refuse } from '../http/refusal';
 
 export const EarningsMessage = {
   badDay: '日期格式不正确',
@@ -162,6 +163,7 @@ function monthBounds(month: string): [string, string] {
   return [`${month}-01`, `${month}-${String(last).padStart(2, '0')}`];
 }
 
+/** What the member earned from their team on a day: the team's figures times the level's share (fen × 100). */
 interface TeamRecord {
   day: string;
   plan_amount: number;
@@ -171,7 +173,13 @@ interface TeamRecord {
   settled: number;
 }
 
-/** The earnings tab and the month report, read from the member's profit rows. */
+/** A sum of shares in fen × 100, as whole fen (as the team screen rounds them). */
+const fenOfPercent = (sum: number) => Math.round(sum / 100);
+
+/**
+ * The earnings tab and the month report, read from the member's profit rows; the report's team
+ * figures are what the member earns from their team, the share the team screen counts too.
+ */
 export function registerEarningsRoutes(app: FastifyInstance): void {
   defineEndpoint(
     app,
@@ -263,8 +271,17 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
         .prepare(`SELECT day, ${sums} FROM profit_rows WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ? GROUP BY day`)
         .all(member.id, params.type, first, last) as (DaySums & { day: string })[];
       const team = db
-        .prepare('SELECT day, plan_amount, real_amount, pay_number, pay_amount, settled FROM team_daily_figures WHERE member_id = ? AND day BETWEEN ? AND ?')
-        .all(member.id, first, last) as TeamRecord[];
+        .prepare(
+          `${teamCte}
+           SELECT f.day, SUM(f.plan_amount * ${commissionPercent}) AS plan_amount,
+                  SUM(f.real_amount * ${commissionPercent}) AS real_amount, SUM(f.pay_number) AS pay_number,
+                  SUM(f.pay_amount * ${commissionPercent}) AS pay_amount, MIN(f.settled) AS settled
+             FROM team t JOIN daily_figures f ON f.member_id = t.id
+            WHERE f.day BETWEEN @first AND @last
+            GROUP BY f.day
+           HAVING ${params.type === 'cpm' ? 'SUM(f.plan_amount) > 0' : 'SUM(f.pay_number) > 0'}`,
+        )
+        .all({ root: member.id, first, last }) as TeamRecord[];
       const ownByDay = new Map(own.map((s) => [s.day, s]));
       const teamByDay = new Map(team.map((t) => [t.day, t]));
       const days = [...new Set([...ownByDay.keys(), ...teamByDay.keys()])].sort().reverse();
@@ -297,8 +314,11 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
             : null,
           team: t
             ? cpm
-              ? { plan_amount: yuanText(t.plan_amount), real_amount: t.settled ? yuanText(t.real_amount) : EarningsMessage.unsettled }
-              : { pay_number: t.pay_number, pay_amount: yuanText(t.pay_amount) }
+              ? {
+                  plan_amount: yuanText(fenOfPercent(t.plan_amount)),
+                  real_amount: t.settled ? yuanText(fenOfPercent(t.real_amount)) : EarningsMessage.unsettled,
+                }
+              : { pay_number: t.pay_number, pay_amount: yuanText(fenOfPercent(t.pay_amount)) }
             : null,
           send_day,
           status: payout.status,

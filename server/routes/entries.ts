@@ -6,14 +6,14 @@ import {
   toEntryBrief,
   type EntryBriefRow,
   type EntryWithProductRow,
-} from '../catalogue';
-import { dayOffset } from '../days';
+} from '../domain/catalogue';
+import { dayOffset } from '../domain/days';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { yuan } from '../money';
-import { intParam, pageParams, type RawParams } from '../params';
-import { pictureAddress, type AddressOf } from '../pictures';
-import { refuse } from '../refusal';
+import { defineEndpoint } from '../http/endpoint';
+import { yuan } from '../domain/money';
+import { p, pageOf } from '../http/param-schema';
+import { pictureAddress, type AddressOf } from '../domain/pictures';
+import { refuse } from '../http/refusal';
 
 export const EntryMessage = {
   noEntry: CatalogueMessage.noEntry,
@@ -40,8 +40,7 @@ const onOffer = `${offerFrom} WHERE e.online = 1`;
 /** Yesterday's eCPM of each entry, beside the entries on offer. */
 const withYesterday = `${offerFrom} LEFT JOIN entry_daily_ecpm d ON d.entry_id = e.id AND d.day = @yesterday WHERE e.online = 1`;
 
-function entryOnOffer(db: Db, params: RawParams): EntryWithProductRow {
-  const id = intParam(params, 'entry_id', { min: 1 });
+function entryOnOffer(db: Db, id: number): EntryWithProductRow {
   const row = db.prepare(`SELECT ${entryWithProductColumns} ${onOffer} AND e.id = ?`).get(id) as EntryWithProductRow | undefined;
   if (!row) refuse(EntryMessage.noEntry);
   return row;
@@ -54,8 +53,8 @@ function rankProduct(url: AddressOf, row: EntryWithProductRow): RankProductInfo 
 
 /** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
 export function registerEntryRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'productEntryDetail', { access: 'member' }, ({ db, params, member, url }) => {
-    const entry = entryOnOffer(db, params);
+  defineEndpoint(app, 'productEntryDetail', { access: 'member', params: { entry_id: p.id() } }, ({ db, params, member, url }) => {
+    const entry = entryOnOffer(db, params.entry_id);
     const images = db
       .prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort, id')
       .pluck()
@@ -74,9 +73,10 @@ export function registerEntryRoutes(app: FastifyInstance): void {
   });
 
   // Other entries on offer: those of the same product first, then the most mounted.
-  defineEndpoint(app, 'productEntryDetailRecommend', { access: 'member' }, ({ db, params, url }) => {
-    const entry = entryOnOffer(db, params);
-    const { limit, offset } = pageParams(params);
+  const recommend = { entry_id: p.id(), page: p.page(), limit: p.limit() };
+  defineEndpoint(app, 'productEntryDetailRecommend', { access: 'member', params: recommend }, ({ db, params, url }) => {
+    const entry = entryOnOffer(db, params.entry_id);
+    const { limit, offset } = pageOf(params);
     const rows = db
       .prepare(
         `SELECT e.id, e.identify, e.name, e.description, e.cover_image ${onOffer} AND e.id <> @id
@@ -88,21 +88,21 @@ export function registerEntryRoutes(app: FastifyInstance): void {
   });
 
   // Collecting twice and removing what is not collected both succeed: the mark ends as asked.
-  defineEndpoint(app, 'collectEntry', { access: 'member' }, ({ db, params, member, now }) => {
-    const status = params.status?.trim();
-    if (status !== '1' && status !== '2') refuse(EntryMessage.badStatus);
-    if (status === '1') {
-      const entry = entryOnOffer(db, params);
+  const collect = { status: p.intOf([1, 2], { invalid: EntryMessage.badStatus }), entry_id: p.id() };
+  defineEndpoint(app, 'collectEntry', { access: 'member', params: collect }, ({ db, params, member, now }) => {
+    const { status } = params;
+    if (status === 1) {
+      const entry = entryOnOffer(db, params.entry_id);
       db.prepare('INSERT OR IGNORE INTO entry_collections (member_id, entry_id, created_at) VALUES (?, ?, ?)').run(member.id, entry.id, now);
     } else {
-      const id = intParam(params, 'entry_id', { min: 1 });
+      const id = params.entry_id;
       db.prepare('DELETE FROM entry_collections WHERE member_id = ? AND entry_id = ?').run(member.id, id);
     }
     return null;
   });
 
-  defineEndpoint(app, 'newEntryRank', { access: 'member' }, ({ db, params, url, now }) => {
-    const { limit, offset } = pageParams(params);
+  defineEndpoint(app, 'newEntryRank', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ db, params, url, now }) => {
+    const { limit, offset } = pageOf(params);
     const rows = db
       .prepare(
         `SELECT ${entryWithProductColumns}, e.listed_on, d.ecpm ${withYesterday}
@@ -128,8 +128,8 @@ export function registerEntryRoutes(app: FastifyInstance): void {
     return { list };
   });
 
-  defineEndpoint(app, 'hotEntryRank', { access: 'member' }, ({ db, params, url, now }) => {
-    const { limit, offset } = pageParams(params);
+  defineEndpoint(app, 'hotEntryRank', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ db, params, url, now }) => {
+    const { limit, offset } = pageOf(params);
     const take = Math.max(0, Math.min(limit, hotEntryPlaces - offset));
     const rows = db
       .prepare(

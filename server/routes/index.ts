@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { registerLoginRoutes } from './login';
-import { registerPromotionRoutes } from './promotion';
+import { registerHomeRoutes } from './home';
+import { registerPromotionQrRoutes } from './promotion-qr';
+import { registerMountTaskRoutes } from './mount-task';
+import { registerCodeTaskRoutes } from './code-task';
+import { registerSearchCodeRoutes } from './search-codes';
 import { registerRegistrationRoutes } from './registration';
 import { registerSearchRoutes } from './search';
 import { registerSystemRoutes } from './system';
 import { registerTaskBoxRoutes } from './task-box';
 import { registerEntryRoutes } from './entries';
 import { registerProductEarningsRoutes } from './product-earnings';
+import { registerMineRoutes } from './mine';
+import { registerTeamRoutes } from './team';
+import { registerTutorRoutes } from './team-tutor';
+import { registerTeamRelationRoutes } from './team-relations';
+import { registerAccountRoutes } from './account';
+import { registerLinkedRoutes } from './linked';
+import { registerMoneyRoutes } from './money';
 import { registerEarningsRoutes } from './earnings';
 
 /**
@@ -18,11 +29,22 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerLoginRoutes,
   registerSystemRoutes,
   registerRegistrationRoutes,
-  registerPromotionRoutes,
+  registerHomeRoutes,
+  registerPromotionQrRoutes,
+  registerMountTaskRoutes,
+  registerCodeTaskRoutes,
+  registerSearchCodeRoutes,
   registerSearchRoutes,
   registerTaskBoxRoutes,
   registerEntryRoutes,
   registerProductEarningsRoutes,
+  registerMineRoutes,
+  registerTeamRoutes,
+  registerTutorRoutes,
+  registerTeamRelationRoutes,
+  registerAccountRoutes,
+  registerLinkedRoutes,
+  registerMoneyRoutes,
   registerEarningsRoutes,
 ];
 

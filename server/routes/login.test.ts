@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { wechatAuthorizePath } from '../../contract';
+import { endpoints, wechatAuthorizePath } from '../../contract';
 import { call, callPath, count, fixedCode, testService } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
+import { Messages } from '../http/refusal';
 import { compareVersions } from './login';
 
 const fx = serviceFixture();
@@ -152,16 +153,67 @@ describe('codeLogin', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('should take its parameters from a GET query as well', async () => {
+  it('should sign in only through its own method, POST: the same code in a GET query is not taken', async () => {
     await sendCode('13800000001');
-    const reply = await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
-    expect(reply.code).toBe(1);
+    const sessions = count(fx.service.db, 'sessions');
+    const byQuery = await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode }, { method: 'GET' });
+    expect(byQuery).toEqual({ code: 0, msg: Messages.notAvailable });
+    expect(count(fx.service.db, 'sessions')).toBe(sessions);
+    expect((await call(fx.service.app, 'codeLogin', { phone: '13800000001', code: fixedCode })).code).toBe(1);
+  });
+});
+
+describe('sendCode budgets', () => {
+  const from = (remoteAddress: string, phone: string) =>
+    fx.service.app.inject({ url: endpoints.sendCode.path, query: { phone }, remoteAddress }).then((r) => r.json());
+  const phones = (n: number, start = 0) => Array.from({ length: n }, (_, i) => `1390000${String(start + i).padStart(4, '0')}`);
+
+  it('should send one client address five codes in ten minutes by default, to any phones', async () => {
+    await fx.restart({ smsClientBudget: undefined, smsGlobalBudget: undefined });
+    for (const phone of phones(5)) expect((await from('203.0.113.7', phone)).code).toBe(1);
+    expect(await from('203.0.113.7', '13900009999')).toEqual({ code: 0, msg: '获取验证码次数过多，请10分钟后再试' });
+    expect((await from('203.0.113.8', '13900009999')).code).toBe(1);
+    fx.service.advance(4 * 60_000);
+    expect((await from('203.0.113.7', '13900009998')).msg).toBe('获取验证码次数过多，请6分钟后再试');
+    fx.service.advance(6 * 60_000);
+    expect((await from('203.0.113.7', '13900009998')).code).toBe(1);
+    expect(fx.service.sms).toHaveLength(7);
+  });
+
+  it('should count the addresses of one IPv6 network as one client', async () => {
+    await fx.restart({ smsClientBudget: { count: 2, windowMs: 60_000 } });
+    expect((await from('2001:db8:1:2::1', '13900000001')).code).toBe(1);
+    expect((await from('2001:db8:1:2:ffff::9', '13900000002')).code).toBe(1);
+    expect((await from('2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '13900000003')).code).toBe(0);
+    expect((await from('2001:db8:1:3::1', '13900000003')).code).toBe(1);
+  });
+
+  it('should stop all sending once the service has sent 200 codes in an hour by default', async () => {
+    await fx.restart({ smsClientBudget: undefined, smsGlobalBudget: undefined });
+    const sent = await Promise.all(phones(201).map((phone, i) => from(`198.51.${i >> 8}.${i & 255}`, phone)));
+    expect(sent.filter((r) => r.code === 1)).toHaveLength(200);
+    expect(sent.at(-1)).toEqual({ code: 0, msg: '当前获取验证码的人数过多，请60分钟后再试' });
+    fx.service.advance(3600_000);
+    expect((await from('192.0.2.1', '13900009999')).code).toBe(1);
+  });
+
+  it('should not count a send it refused against the budget', async () => {
+    await fx.restart({ smsClientBudget: { count: 2, windowMs: 60_000 } });
+    expect((await from('203.0.113.7', '13900000001')).code).toBe(1);
+    expect((await from('203.0.113.7', '13900000001')).msg).toBe('验证码发送过于频繁，请稍后再试');
+    expect((await from('203.0.113.7', '13900000002')).code).toBe(1);
   });
 });
 
 describe('WeChat sign-in', () => {
   const authorize = (params: Record<string, string>) => callPath(fx.service.app, wechatAuthorizePath, params);
   const appLogin = (params: Record<string, string>) => call(fx.service.app, 'appLogin', params);
+
+  it('should not offer the development authorisation unless the settings turn it on', async () => {
+    await fx.restart({ devWechatSignIn: undefined });
+    expect(await authorize({ appid: 'wx-demo-appid', state: 's' })).toEqual({ code: 0, msg: '该功能暂未开放' });
+    expect(count(fx.service.db, 'wechat_grants')).toBe(0);
+  });
 
   it('should sign in as the demo member with the code and state of its own authorisation', async () => {
     const grant = await authorize({ appid: 'wx-demo-appid', state: 'st-1' });

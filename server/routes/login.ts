@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { wechatAuthorizePath, type AppUpdateReply, type SessionReply } from '../../contract';
-import { createSession } from '../auth';
+import { createSession } from '../http/auth';
 import type { Db } from '../db';
-import { defineEndpoint, mountEndpoint } from '../endpoint';
-import { memberIdByOpenid, memberIdByPhone } from '../members';
-import { phoneParam, textParam } from '../params';
-import { refuse } from '../refusal';
-import type { Settings } from '../settings';
-import { consumeSmsCode, sendSmsCode, SmsMessages } from '../sms';
-import { authorizeWechat, exchangeWechatCode } from '../wechat';
+import { defineEndpoint, mountEndpoint } from '../http/endpoint';
+import { memberIdByOpenid, memberIdByPhone } from '../domain/members';
+import { textParam } from '../http/params';
+import { p } from '../http/param-schema';
+import { refuse } from '../http/refusal';
+import type { Settings } from '../http/settings';
+import { consumeSmsCode, sendSmsCode, SmsMessages } from '../domain/sms';
+import { authorizeWechat, exchangeWechatCode } from '../domain/wechat';
 
 function signIn(db: Db, settings: Settings, now: number, memberId: () => number): SessionReply {
   return db.transaction(() => {
@@ -31,34 +32,39 @@ export function compareVersions(a: string, b: string): number {
 
 /** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
 export function registerLoginRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'sendCode', { access: 'public' }, ({ params, db, settings, now }) => {
-    sendSmsCode(db, settings, phoneParam(params), now);
+  defineEndpoint(app, 'sendCode', { access: 'public', params: { phone: p.phone() } }, ({ params, db, settings, now, request }) => {
+    sendSmsCode(db, settings, params.phone, now, request.ip);
     return null;
   });
 
-  defineEndpoint(app, 'codeLogin', { access: 'public' }, ({ params, db, settings, now }) => {
-    const phone = phoneParam(params);
-    const code = textParam(params, 'code', { required: SmsMessages.missing, max: 8, pattern: /^\d+$/, invalid: SmsMessages.wrong });
+  const codeLogin = {
+    phone: p.phone(),
+    code: p.text({ required: SmsMessages.missing, max: 8, pattern: /^\d+$/, invalid: SmsMessages.wrong }),
+  };
+  defineEndpoint(app, 'codeLogin', { access: 'public', params: codeLogin }, ({ params: { phone, code }, db, settings, now }) => {
     consumeSmsCode(db, settings, phone, code, now);
     return signIn(db, settings, now, () => memberIdByPhone(db, phone, now));
   });
 
-  defineEndpoint(app, 'appLogin', { access: 'public' }, ({ params, db, settings, now }) => {
-    const code = textParam(params, 'code', { required: '参数错误：code', max: 128 });
-    const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
+  const appLogin = { code: p.text({ required: '参数错误：code', max: 128 }), state: p.text({ required: '参数错误：state', max: 128 }) };
+  defineEndpoint(app, 'appLogin', { access: 'public', params: appLogin }, ({ params: { code, state }, db, settings, now }) => {
     const openid = exchangeWechatCode(db, settings, code, state, now);
     return signIn(db, settings, now, () => memberIdByOpenid(db, openid, now));
   });
 
-  mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
-    const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
-    const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
-    return authorizeWechat(db, settings, appid, state, now);
-  });
+  // It signs anyone in as the demo member: mounted only when the settings ask for it.
+  if (app.service.settings.devWechatSignIn) {
+    mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
+      const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
+      const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
+      return authorizeWechat(db, settings, appid, state, now);
+    });
+  }
 
-  defineEndpoint(app, 'appUpdate', { access: 'public' }, ({ params, db }): AppUpdateReply => {
-    const version = textParam(params, 'version', { required: '参数错误：version', max: 32, pattern: /\d/ });
-    const platform = textParam(params, 'platform', { max: 16 }).toLowerCase();
+  const appUpdate = { version: p.text({ required: '参数错误：version', max: 32, pattern: /\d/ }), platform: p.text({ max: 16 }) };
+  defineEndpoint(app, 'appUpdate', { access: 'public', params: appUpdate }, ({ params, db }): AppUpdateReply => {
+    const { version } = params;
+    const platform = params.platform.toLowerCase();
     const releases = db
       .prepare(`SELECT version_name, download_url FROM app_releases WHERE platform IN ('all', ?)`)
       .all(platform) as { version_name: string; download_url: string }[];

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { CpmDayDetail, CpsDayDetail } from '../../contract';
-import { dayText, isDayText } from '../days';
+import { dayText, isDayText } from '../domain/days';
 import { introduceKeys } from '../db/schema/star';
-import { defineEndpoint } from '../endpoint';
-import { yuan, yuanText } from '../money';
-import { intParam, textParam } from '../params';
-import { refuse } from '../refusal';
-import { siteValue } from '../site-values';
+import { defineEndpoint } from '../http/endpoint';
+import { yuan, yuanText } from '../domain/money';
+import { p } from '../http/param-schema';
+import { refuse } from '../http/refusal';
+import { siteValue } from '../domain/site-values';
 
 export const ProductEarningsMessage = {
   badDay: '日期格式不正确',
@@ -57,13 +57,15 @@ const label = (day: string) => day.slice(5);
 
 /** The member's earnings from one product on one day, with the trends of that day's month. */
 export function registerProductEarningsRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'orderDetail', { access: 'member' }, ({ db, params, member, now }) => {
-    const day = textParam(params, 'belong_day', { required: ProductEarningsMessage.badDay, max: 10, invalid: ProductEarningsMessage.badDay });
+  const dayDetail = {
+    belong_day: p.text({ required: ProductEarningsMessage.badDay, max: 10, invalid: ProductEarningsMessage.badDay }),
+    product_id: p.id(),
+    type: p.oneOf(['cpm', 'cps'], { invalid: ProductEarningsMessage.badType }),
+  };
+  defineEndpoint(app, 'orderDetail', { access: 'member', params: dayDetail }, ({ db, params, member, now }) => {
+    const { belong_day: day, product_id: productId, type } = params;
     if (!isDayText(day)) refuse(ProductEarningsMessage.badDay);
-    const productId = intParam(params, 'product_id', { min: 1 });
     if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refuse(ProductEarningsMessage.noProduct);
-    const type = textParam(params, 'type');
-    if (type !== 'cpm' && type !== 'cps') refuse(ProductEarningsMessage.badType);
 
     const days = monthDays(day, dayText(now));
     const rows = db

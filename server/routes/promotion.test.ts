@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenReadCode, type EndpointName, type SessionReply } from '../../contract';
-import { dayOffset, dayText } from '../days';
+import { dayOffset, dayText } from '../domain/days';
 import { call, fetchAddress, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { PromotionMessage, taskLimit } from './promotion';
+import { PromotionMessage } from '../domain/promotion';
+import { taskLimit } from './code-task';
 
 const fx = serviceFixture({ me: '13800000001' });
 

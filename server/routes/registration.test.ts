@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
-import { authorize } from '../auth';
+import { authorize } from '../http/auth';
 import { call, count, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { reviewDelayMs } from '../registration';
+import { reviewDelayMs } from '../domain/registration';
 import { ApplyMessages } from './registration';
 
 const newPhone = '13912345678';
@@ -56,6 +56,7 @@ describe('registerSearchCodeCheck', () => {
     ['a seven-character code', 'abcdefg', { code: 2, msg: '搜索码仅支持中文、英文、数字，最多6个字符' }],
     ['punctuation', 'ab-1', { code: 2, msg: '搜索码仅支持中文、英文、数字，最多6个字符' }],
     ['an emoji', 'ab😀', { code: 2, msg: '搜索码仅支持中文、英文、数字，最多6个字符' }],
+    ['a held code written in Kangxi radicals', '⼩麦', { code: 2, msg: '搜索码仅支持中文、英文、数字，最多6个字符' }],
   ])('should answer %s with a reply the screen reads itself', async (_name, code, reply) => {
     expect(await check(code)).toEqual(reply);
   });
@@ -132,6 +133,7 @@ describe('checkApplyInfo', () => {
     ['a missing search code', { searchCode: '' }, ApplyMessages.searchCodeMissing],
     ['a taken search code', { searchCode: '阿杰' }, '搜索码已被占用'],
     ['a malformed search code', { searchCode: "a'--" }, '搜索码仅支持中文、英文、数字，最多6个字符'],
+    ['a held search code in Kangxi radicals', { searchCode: '⼩麦' }, '搜索码仅支持中文、英文、数字，最多6个字符'],
     ['a phone number of another member', { phone: '13800000001' }, ApplyMessages.phoneNotOwn],
     ['an unknown invitation code', { inviteCode: 'NOPE99' }, ApplyMessages.inviteUnknown],
     ['a wrong SMS code', { phoneCode: '000000' }, '验证码错误'],

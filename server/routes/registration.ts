@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import type { Member } from '../members';
-import { phoneParam, textParam } from '../params';
-import { qrImagePath } from '../qr';
-import { refuse } from '../refusal';
+import { defineEndpoint } from '../http/endpoint';
+import type { Member } from '../domain/members';
+import { p } from '../http/param-schema';
+import { qrImagePath } from '../domain/qr';
+import { refuse } from '../http/refusal';
 import {
   approveApplication,
   groupQrContent,
@@ -12,9 +12,9 @@ import {
   reviewDelayMs,
   SearchCodeMessages,
   suggestSearchCodes,
-} from '../registration';
-import { isSearchCodeShape, refuseCodeCheck, searchCodeKey, searchCodeMaxLength } from '../search-codes';
-import { consumeSmsCode } from '../sms';
+} from '../domain/registration';
+import { isSearchCodeShape, refuseCodeCheck, searchCodeKey, searchCodeMaxLength } from '../domain/search-codes';
+import { consumeSmsCode } from '../domain/sms';
 
 export const ApplyMessages = {
   registered: '您已完成注册，无需重复申请',
@@ -42,52 +42,47 @@ function inviterOf(db: Db, member: Member, inviteCode: string): number | null {
 
 /** The registration application of a signed-in member who is not registered yet. */
 export function registerRegistrationRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'checkInit', { access: 'applicant' }, ({ member, db, now, url }) => {
+  defineEndpoint(app, 'checkInit', { access: 'applicant', params: {} }, ({ member, db, now, url }) => {
     const applied = db.prepare('SELECT 1 FROM registration_applications WHERE member_id = ?').pluck().get(member.id);
     return { showQrcode: !!applied, qrcodeImage: url(qrImagePath(db, groupQrContent(db), now)) };
   });
 
-  defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant' }, ({ member, db, params }) => {
-    const prefix = textParam(params, 'prefix', { max: searchCodeMaxLength });
-    const code = prefix + (params.code ?? '').trim();
+  const codeCheck = { code: p.text({ max: 50 }), prefix: p.text({ max: searchCodeMaxLength }) };
+  defineEndpoint(app, 'registerSearchCodeCheck', { access: 'applicant', params: codeCheck }, ({ member, db, params }) => {
+    const code = params.prefix + params.code;
     if (code === '') refuseCodeCheck(SearchCodeMessages.empty);
     if (!isSearchCodeShape(code)) refuseCodeCheck(SearchCodeMessages.invalid);
     if (isSearchCodeTaken(db, code, member.id)) refuseCodeCheck(SearchCodeMessages.taken);
     return null;
   });
 
-  defineEndpoint(app, 'registerrandSearchCode', { access: 'applicant' }, ({ member, db, params }) => {
-    const prefix = textParam(params, 'prefix', { max: 4 });
+  defineEndpoint(app, 'registerrandSearchCode', { access: 'applicant', params: { prefix: p.text({ max: 4 }) } }, ({ member, db, params }) => {
+    const { prefix } = params;
     if (prefix !== '' && !isSearchCodeShape(prefix)) refuse(SearchCodeMessages.invalid);
     return { search_code: suggestSearchCodes(db, member.id, prefix) };
   });
 
-  defineEndpoint(app, 'checkApplyInfo', { access: 'applicant' }, ({ member, db, params, settings, now }) => {
+  const application = {
+    wechatAccount: p.text({ required: ApplyMessages.wechatMissing, max: 40, pattern: wechatShape, invalid: ApplyMessages.wechatInvalid }),
+    searchCode: p.text({ required: ApplyMessages.searchCodeMissing, max: searchCodeMaxLength, invalid: SearchCodeMessages.invalid }),
+    phone: p.phone(),
+    inviteCode: p.text({ max: 16, invalid: ApplyMessages.inviteUnknown }),
+    dyAccount: p.text({ max: 100 }),
+    dyImg: p.text({ max: 500 }),
+    phoneCode: p.verbatim({ max: 16 }),
+  };
+  defineEndpoint(app, 'checkApplyInfo', { access: 'applicant', params: application }, ({ member, db, params, settings, now }) => {
     if (member.state === 'normal') refuse(ApplyMessages.registered);
-    const wechatAccount = textParam(params, 'wechatAccount', {
-      required: ApplyMessages.wechatMissing,
-      max: 40,
-      pattern: wechatShape,
-      invalid: ApplyMessages.wechatInvalid,
-    });
-    const searchCode = textParam(params, 'searchCode', {
-      required: ApplyMessages.searchCodeMissing,
-      max: searchCodeMaxLength,
-      invalid: SearchCodeMessages.invalid,
-    });
+    const { wechatAccount, searchCode, phone, inviteCode } = params;
     if (!isSearchCodeShape(searchCode)) refuse(SearchCodeMessages.invalid);
     if (isSearchCodeTaken(db, searchCode, member.id)) refuse(SearchCodeMessages.taken);
-    const phone = phoneParam(params);
     if (member.phone !== null && member.phone !== phone) refuse(ApplyMessages.phoneNotOwn);
     if (member.phone === null && db.prepare('SELECT 1 FROM members WHERE phone = ?').pluck().get(phone)) {
       refuse(ApplyMessages.phoneOfOther);
     }
-    const inviteCode = textParam(params, 'inviteCode', { max: 16, invalid: ApplyMessages.inviteUnknown });
     const inviterId = inviterOf(db, member, inviteCode);
-    textParam(params, 'dyAccount', { max: 100 });
-    textParam(params, 'dyImg', { max: 500 });
     // The SMS code is used up only once everything else is acceptable.
-    consumeSmsCode(db, settings, phone, params.phoneCode ?? '', now);
+    consumeSmsCode(db, settings, phone, params.phoneCode, now);
 
     db.transaction(() => {
       db.prepare(

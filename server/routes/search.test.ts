@@ -36,6 +36,14 @@ describe('searchInit', () => {
 });
 
 describe('searchEntry', () => {
+  it('should search and remember a keyword without its control and direction characters', async () => {
+    const plain = names(await search({ key_word: '短剧' }));
+    expect(plain.length).toBeGreaterThan(0);
+    await clear();
+    expect(names(await search({ key_word: '\u202E短\u0007剧\u2066' }))).toEqual(plain);
+    expect((await init()).data.searchList).toEqual(['短剧']);
+  });
+
   it('should page a sub-category ten at a time, hottest first, to an empty page', async () => {
     const hot = String(await subCategory('短剧', '热门'));
     const pages = [];

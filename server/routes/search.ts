@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { SearchCategory, SearchEntryRow } from '../../contract';
-import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../catalogue';
+import { entryWithProductColumns, toEntryBrief, type EntryWithProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { intParam, pageParams, textParam } from '../params';
-import { pictureAddress } from '../pictures';
-import { containing } from '../sql';
+import { defineEndpoint } from '../http/endpoint';
+import { p, pageOf } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { containing } from '../db/sql';
+import { withoutControls } from '../domain/text';
 
 /** Keywords kept per member; older ones drop off. */
 export const historyLimit = 20;
@@ -48,15 +49,21 @@ function remember(db: Db, memberId: number, keyword: string, now: number): void 
 
 /** Entry search for the search tab: by keyword, or by a sub-category of the tree. */
 export function registerSearchRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'searchInit', { access: 'member' }, ({ member, db }) => ({
+  defineEndpoint(app, 'searchInit', { access: 'member', params: {} }, ({ member, db }) => ({
     searchList: history(db, member.id),
     typeList: categoryTree(db),
   }));
 
-  defineEndpoint(app, 'searchEntry', { access: 'member' }, ({ member, db, params, now, url }) => {
-    const keyword = textParam(params, 'key_word', { max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
-    const classify = intParam(params, 'classify', { min: -1, default: 0 });
-    const { page, limit, offset } = pageParams(params);
+  const search = {
+    classify: p.int({ min: -1, default: 0 }),
+    key_word: p.text({ max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` }),
+    page: p.page(),
+    limit: p.limit(),
+  };
+  defineEndpoint(app, 'searchEntry', { access: 'member', params: search }, ({ member, db, params, now, url }) => {
+    const keyword = withoutControls(params.key_word);
+    const { classify } = params;
+    const { page, limit, offset } = pageOf(params);
     let rows: EntryWithProductRow[];
     if (keyword !== '') {
       if (page === 1) remember(db, member.id, keyword, now);
@@ -88,7 +95,7 @@ export function registerSearchRoutes(app: FastifyInstance): void {
     return { list };
   });
 
-  defineEndpoint(app, 'clearSearchHistory', { access: 'member' }, ({ member, db }) => {
+  defineEndpoint(app, 'clearSearchHistory', { access: 'member', params: {} }, ({ member, db }) => {
     db.prepare('DELETE FROM search_history WHERE member_id = ?').run(member.id);
     return null;
   });

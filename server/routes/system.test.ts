@@ -2,7 +2,9 @@ import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract';
+import type { AddressInfo } from 'node:net';
 import { count, sessionHeaders, signIn, type Headers } from '../testing/harness';
+import { replyBody, sendInPieces } from '../testing/socket';
 import { serviceFixture } from '../testing/fixtures';
 
 const png = (size = 64) => {
@@ -105,6 +107,32 @@ describe('uploadImage2url', () => {
   it('should take a picture of exactly 5 MB', async () => {
     const { guid } = await signIn(fx.service, '13800000001');
     expect((await upload({ guid }, picture(png(5 * 1024 * 1024)))).code).toBe(1);
+  });
+
+  // The limit can fall exactly where one piece of the body ends: only a real socket fed in 64 KiB
+  // pieces lands it there.
+  it.each([
+    ['5 MiB', 5 * 1024 * 1024, { code: 1 }],
+    ['5 MiB and one byte', 5 * 1024 * 1024 + 1, { code: 0, msg: '图片不能超过5MB' }],
+    ['5 MiB and 64 KiB', 5 * 1024 * 1024 + 64 * 1024, { code: 0, msg: '图片不能超过5MB' }],
+  ])('should judge a picture of %s sent in 64 KiB pieces by its whole size', async (_case, size, reply) => {
+    const { guid } = await signIn(fx.service, '13800000001');
+    await fx.service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = fx.service.app.server.address() as AddressInfo;
+    const body = picture(png(size));
+    const head = Buffer.from(
+      `POST ${endpoints.uploadImage2url.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${guid}\r\n` +
+        `Content-Type: ${body.contentType}\r\nContent-Length: ${body.payload.length}\r\nConnection: close\r\n\r\n`,
+    );
+    // The request head and the part's own head go first, so every later piece starts on a 64 KiB step of the file.
+    const fileStart = body.payload.indexOf(png(8).subarray(0, 8));
+    const pieces = [Buffer.concat([head, body.payload.subarray(0, fileStart)])];
+    for (let at = fileStart; at < body.payload.length; at += 64 * 1024) pieces.push(body.payload.subarray(at, at + 64 * 1024));
+    const { response } = await sendInPieces(port, pieces, 2);
+    expect(replyBody(response)).toMatchObject(reply);
+    const stored = reply.code === 1 ? 1 : 0;
+    expect(count(fx.service.db, 'uploads')).toBe(stored);
+    expect(readdirSync(uploadDir)).toHaveLength(stored);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { defineEndpoint } from '../endpoint';
-import { Messages, Refusal, refuse } from '../refusal';
-import { sniffPicture, storePicture } from '../uploads';
+import { defineEndpoint } from '../http/endpoint';
+import { Messages, Refusal, refuse } from '../http/refusal';
+import { sniffPicture, storePicture } from '../http/uploads';
 
 export const UploadMessages = {
   noFile: '请选择要上传的图片',
@@ -25,7 +25,10 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
       part?.file.resume();
       refuse(UploadMessages.noFile);
     }
-    return await part.toBuffer();
+    const bytes = await part.toBuffer();
+    // A limit that falls on a chunk's end leaves the cut file whole-looking: only the flag tells.
+    if (part.file.truncated) refuse(UploadMessages.tooLarge);
+    return bytes;
   } catch (err) {
     if (err instanceof Refusal) throw err;
     if (isFileTooLarge(err)) refuse(UploadMessages.tooLarge);
@@ -38,7 +41,7 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
 
 /** The picture upload: one file under the field "file", a picture by its bytes, within the size limit. */
 export function registerSystemRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'uploadImage2url', { access: 'upload' }, async ({ request, member, db, settings, now, url }) => {
+  defineEndpoint(app, 'uploadImage2url', { access: 'upload', params: {} }, async ({ request, member, db, settings, now, url }) => {
     if (!request.isMultipart()) refuse(UploadMessages.noFile);
     const bytes = await readUpload(request, settings.uploadLimitBytes);
     const type = sniffPicture(bytes);

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StarTaskRow } from '../../contract';
-import { CatalogueMessage, findProduct, promoteTypes, toProductInfo, type ProductRow } from '../catalogue';
+import { CatalogueMessage, findProduct, promoteTypes, toProductInfo, type ProductRow } from '../domain/catalogue';
 import type { Db } from '../db';
-import { defineEndpoint } from '../endpoint';
-import { intParam, pageParams, textParam, type RawParams } from '../params';
-import { pictureAddress } from '../pictures';
-import { qrImagePath } from '../qr';
-import { refuse } from '../refusal';
-import { containing } from '../sql';
+import { defineEndpoint } from '../http/endpoint';
+import { p, pageOf } from '../http/param-schema';
+import { pictureAddress } from '../domain/pictures';
+import { qrImagePath } from '../domain/qr';
+import { refuse } from '../http/refusal';
+import { containing } from '../db/sql';
 
 export const TaskBoxMessage = {
   noProduct: CatalogueMessage.noProduct,
@@ -15,16 +15,16 @@ export const TaskBoxMessage = {
   noType: '任务类型不存在',
 } as const;
 
-function starMapProduct(db: Db, params: RawParams): ProductRow {
-  const product = findProduct(db, params);
+function starMapProduct(db: Db, productId: number): ProductRow {
+  const product = findProduct(db, productId);
   if (product.promote_type !== promoteTypes.starMap) refuse(TaskBoxMessage.notStarMap);
   return product;
 }
 
 /** The star-map task screen: the product with its two QR codes and task types, and its tasks. */
 export function registerTaskBoxRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, 'taskBoxInit', { access: 'member' }, ({ db, params, url, now }) => {
-    const product = starMapProduct(db, params);
+  defineEndpoint(app, 'taskBoxInit', { access: 'member', params: { product_id: p.id() } }, ({ db, params, url, now }) => {
+    const product = starMapProduct(db, params.product_id);
     const codes = db.prepare('SELECT douyin_link, income_link FROM task_box_codes WHERE product_id = ?').get(product.id) as
       | { douyin_link: string; income_link: string }
       | undefined;
@@ -36,14 +36,15 @@ export function registerTaskBoxRoutes(app: FastifyInstance): void {
     return { productInfo, douyinCode: qr(codes?.douyin_link), incomeCode: qr(codes?.income_link), typeList };
   });
 
-  defineEndpoint(app, 'taskBoxTaskList', { access: 'member' }, ({ db, params, url }) => {
-    const product = starMapProduct(db, params);
-    const type = intParam(params, 'type', { min: 1, default: 0 });
+  const taskList = { product_id: p.id(), type: p.int({ min: 1, default: 0 }), title: p.text({ max: 50 }), page: p.page(), limit: p.limit() };
+  defineEndpoint(app, 'taskBoxTaskList', { access: 'member', params: taskList }, ({ db, params, url }) => {
+    const product = starMapProduct(db, params.product_id);
+    const { type } = params;
     if (type && !db.prepare('SELECT 1 FROM task_types WHERE id = ? AND product_id = ?').get(type, product.id)) {
       refuse(TaskBoxMessage.noType);
     }
-    const title = textParam(params, 'title', { max: 50 });
-    const { limit, offset } = pageParams(params);
+    const { title } = params;
+    const { limit, offset } = pageOf(params);
     const rows = db
       .prepare(
         `SELECT e.id, e.identify, e.name, e.cover_image, e.qrcode_image

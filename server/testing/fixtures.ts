@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { SessionReply } from '../../contract';
-import type { ServiceOptions } from '../settings';
+import type { ServiceOptions } from '../http/settings';
 import { signIn, testService, type TestService } from './harness';
 
 export interface FixtureOptions extends Partial<ServiceOptions> {

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endpoints, type EndpointName, type Envelope, type SessionReply } from '../../contract';
-import { buildApp } from '../app';
+import { buildApp } from '../http/app';
 import type { Db } from '../db';
-import type { ServiceOptions } from '../settings';
+import type { ServiceOptions } from '../http/settings';
 
 export const fixedCode = '246810';
 
@@ -37,6 +37,10 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
     clock: () => now,
     smsLog: (line) => void sms.push(line),
     staticDir: join(dataDir, 'no-dist'),
+    // Tests sign many members in from one address and use the development WeChat sign-in; the budgets and the switch have their own tests.
+    devWechatSignIn: true,
+    smsClientBudget: null,
+    smsGlobalBudget: null,
     ...overrides,
   });
   return {

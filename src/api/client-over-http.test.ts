@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ScreenReadCode, SearchCodeMessage } from '@contract';
-import { buildApp } from '../../server/app';
-import { mountEndpoint } from '../../server/endpoint';
-import { refuse } from '../../server/refusal';
+import { endpoints, ScreenReadCode, SearchCodeMessage } from '@contract';
+import { buildApp } from '../../server/http/app';
+import { mountEndpoint } from '../../server/http/endpoint';
+import { refuse } from '../../server/http/refusal';
 import { createServerClient } from './client';
 import { createMemoryStorage } from '@/platform/storage';
 import { createFetchTransport, type Transport } from '@/platform/transport';
@@ -23,7 +23,8 @@ let dataDir = '';
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wendaro-client-'));
-  app = await buildApp({ dbPath: ':memory:', dataDir, smsCode, smsResendMs: 0, logLevel: 'silent', smsLog: () => {}, staticDir: join(dataDir, 'none') });
+  // Many sign-ins from one address: the SMS budgets have their own service tests.
+  app = await buildApp({ dbPath: ':memory:', dataDir, smsCode, smsResendMs: 0, smsClientBudget: null, logLevel: 'silent', smsLog: () => {}, staticDir: join(dataDir, 'none') });
   // Two probes: one any signed-in member in good standing may call, one that refuses with a code
   // the calling screen reads itself.
   mountEndpoint(app, '/api/v1/probe/member', { access: 'member' }, ({ member }) => ({ uid: member.id }));
@@ -37,6 +38,13 @@ afterAll(async () => {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** The catalogue with the two probes beside the contract's endpoints. */
+const probes = {
+  ...endpoints,
+  probeMember: { path: '/api/v1/probe/member', method: 'GET' },
+  probeScreenRead: { path: '/api/v1/probe/screenRead', method: 'POST' },
+} as const;
 
 /** Every exchange with the service still under way; a call has had its answer once these are done. */
 const exchanges: Promise<unknown>[] = [];
@@ -64,14 +72,14 @@ function clientFor(session: Record<string, string> = {}) {
     openDeleted: () => void opened.push('deleted'),
     restart: () => void opened.push('restart'),
   };
-  const client = createServerClient({ serviceHost: host, storage, transport: watchedTransport(), ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 10_000 });
+  const client = createServerClient({ catalogue: probes, serviceHost: host, storage, transport: watchedTransport(), ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 10_000 });
   return { client, storage, ui, opened };
 }
 
 async function signIn(phone: string) {
   const { client } = clientFor();
-  await client.get(client.sendCode, { phone });
-  const session = await client.post(client.codeLogin, { phone, code: smsCode });
+  await client.call('sendCode', { phone });
+  const session = await client.call('codeLogin', { phone, code: smsCode });
   return { guid: session.guid, token: session.token };
 }
 
@@ -92,13 +100,13 @@ async function settleOf(call: Promise<unknown>): Promise<Settled> {
 describe('reply codes of the stand-in, through the server client', () => {
   it('1: a registered member gets the data', async () => {
     const { client, ui } = clientFor(await signIn('13800000001'));
-    expect(await client.get<{ uid: number }>(`${host}/api/v1/probe/member`)).toEqual({ uid: 10001 });
+    expect(await client.call('probeMember' as never, {} as never)).toEqual({ uid: 10001 });
     expect(ui.loading).toBe(false);
   });
 
   it('0: a refusal shows its message in a dialog and never settles', async () => {
     const { client, ui } = clientFor();
-    expect((await settleOf(client.post(client.codeLogin, { phone: '13800000009', code: '000000' }))).state).toBe('pending');
+    expect((await settleOf(client.call('codeLogin', { phone: '13800000009', code: '000000' }))).state).toBe('pending');
     expect(ui.dialogs()).toEqual([expect.objectContaining({ title: '温馨提示', confirmText: '我知道了', content: expect.stringMatching(/验证码/) })]);
   });
 
@@ -107,7 +115,7 @@ describe('reply codes of the stand-in, through the server client', () => {
     ['an unknown session', { guid: 'unknown-guid', token: 'unknown-token' }],
   ])('-1000 for %s: storage is cleared and the member is asked to sign in again', async (_name, session) => {
     const { client, ui, storage, opened } = clientFor(session);
-    expect((await settleOf(client.get(`${host}/api/v1/probe/member`))).state).toBe('pending');
+    expect((await settleOf(client.call('probeMember' as never, {} as never))).state).toBe('pending');
     expect(ui.dialogs()[0]).toMatchObject({ content: '登录失败,请重试~', confirmText: '重新登录' });
     expect(storage.keys()).toEqual([]);
     // The dialog's button (confirmed at once by the test double) starts over on sign-in.
@@ -118,7 +126,7 @@ describe('reply codes of the stand-in, through the server client', () => {
     const a = await signIn('13800000001');
     const b = await signIn('13800000005');
     const { client, ui } = clientFor({ guid: a.guid, token: b.token });
-    expect((await settleOf(client.get(`${host}/api/v1/probe/member`))).state).toBe('pending');
+    expect((await settleOf(client.call('probeMember' as never, {} as never))).state).toBe('pending');
     expect(ui.dialogs()[0]).toMatchObject({ content: '登录失败,请重试~' });
   });
 
@@ -128,14 +136,14 @@ describe('reply codes of the stand-in, through the server client', () => {
     ['13800000004', 'deleted'],
   ])('member %s is sent to the %s screen', async (phone, screen) => {
     const { client, opened, ui } = clientFor(await signIn(phone));
-    expect((await settleOf(client.get(`${host}/api/v1/probe/member`))).state).toBe('pending');
+    expect((await settleOf(client.call('probeMember' as never, {} as never))).state).toBe('pending');
     expect(opened).toEqual([screen]);
     expect(ui.dialogs()).toEqual([]);
   });
 
   it('a code outside the table rejects with the whole envelope for the screen to read', async () => {
     const { client } = clientFor();
-    const result = await settleOf(client.post(`${host}/api/v1/probe/screenRead`, {}));
+    const result = await settleOf(client.call('probeScreenRead' as never, {} as never));
     expect(result).toEqual({ state: 'rejected', reason: expect.objectContaining({ code: ScreenReadCode.searchCodeRefused, msg: SearchCodeMessage.taken }) });
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerClient, withQuery } from './client';
+import { endpoints, type EndpointName, type Params } from '@contract';
+import { createServerClient } from './client';
 import { createMemoryStorage } from '@/platform/storage';
 import { createFakeTransport, type TransportResult } from '@/platform/transport';
 import { createFakeUi } from '@/platform/ui';
@@ -47,7 +48,7 @@ describe('server client reply codes', () => {
     ['a code sent as text is outside the table', { code: '1', msg: '', data: {} }, 'rejected', {}],
   ])('%s', async (_name, body, state, expected) => {
     const { client, storage, ui, navigation } = setup(envelope(body));
-    const result = await outcome(client.get(client.indexInit));
+    const result = await outcome(client.call('indexInit'));
     expect(result.state).toBe(state);
     if (result.state === 'fulfilled') expect(result.value).toEqual((body as { data: unknown }).data);
     if (result.state === 'rejected') expect(result.reason).toEqual(body);
@@ -64,22 +65,22 @@ describe('server client reply codes', () => {
 
   it('counts an envelope with code 1 as success whatever the HTTP status', async () => {
     const { client } = setup(envelope({ code: 1, msg: '', data: [1, 2] }, 500));
-    expect(await outcome(client.get(client.indexInit))).toEqual({ state: 'fulfilled', value: [1, 2] });
+    expect(await outcome(client.call('indexInit'))).toEqual({ state: 'fulfilled', value: [1, 2] });
   });
 
   it('fulfils with nothing when code 1 has no data, and the continuation runs', async () => {
     const { client } = setup(envelope({ code: 1, msg: '' }));
-    expect(await outcome(client.post(client.codeLogin, { phone: '1', code: '2' }))).toEqual({ state: 'fulfilled', value: undefined });
+    expect(await outcome(client.call('codeLogin', { phone: '1', code: '2' }))).toEqual({ state: 'fulfilled', value: undefined });
   });
 
   it('rejects with the body as received when it is not an envelope', async () => {
     const { client } = setup({ ok: true, status: 502, body: '<html>Bad gateway</html>' });
-    expect(await outcome(client.get(client.indexInit))).toEqual({ state: 'rejected', reason: '<html>Bad gateway</html>' });
+    expect(await outcome(client.call('indexInit'))).toEqual({ state: 'rejected', reason: '<html>Bad gateway</html>' });
   });
 
   it('shows a dialog per call when several open calls hear -1000', async () => {
     const { client, ui } = setup(envelope({ code: -1000, msg: '' }));
-    await Promise.all([outcome(client.get(client.indexInit)), outcome(client.get(client.systemNotice))]);
+    await Promise.all([outcome(client.call('indexInit')), outcome(client.call('systemNotice'))]);
     expect(ui.dialogs()).toHaveLength(2);
   });
 });
@@ -87,10 +88,10 @@ describe('server client reply codes', () => {
 describe('server client requests', () => {
   it('sends the session headers on GET, and the form type too on POST', async () => {
     const { client, transport } = setup(envelope({ code: 1, msg: '' }));
-    await outcome(client.get(client.indexInit, { page: 2, promote_type: 1 }));
-    await outcome(client.post(client.codeLogin, { phone: '138 0000', code: '12' }));
+    await outcome(client.call('productEntryDetailRecommend', { entry_id: 5, page: 2, limit: 10 }));
+    await outcome(client.call('codeLogin', { phone: '138 0000', code: '12' }));
     const [get, post] = transport.requests;
-    expect(get).toMatchObject({ method: 'GET', url: 'https://svc.test/api/v1/index/indexInit?page=2&promote_type=1', headers: { Authorization: 'g-123', token: 't-456' } });
+    expect(get).toMatchObject({ method: 'GET', url: 'https://svc.test/api/v1/product/entryDetailRecommend?entry_id=5&page=2&limit=10', headers: { Authorization: 'g-123', token: 't-456' } });
     expect(Object.keys(get.headers)).toEqual(['Authorization', 'token']);
     expect(post).toMatchObject({ method: 'POST', url: 'https://svc.test/api/v1/login/codeLogin', body: 'phone=138+0000&code=12' });
     expect(post.headers).toEqual({ Authorization: 'g-123', 'Content-Type': 'application/x-www-form-urlencoded', token: 't-456' });
@@ -101,7 +102,9 @@ describe('server client requests', () => {
     ['remove', 'DELETE'],
   ] as const)('%s sends the parameters in the query string with the session headers only, under the overlay', async (operation, method) => {
     const { client, transport, ui } = setup(envelope({ code: 1, msg: '' }));
-    await outcome(client[operation](client.mineWithdrawAccountDel, { id: 3, note: 'a b' }));
+    // No catalogue endpoint takes these methods yet; the helpers stand ready underneath.
+    const send = client[operation] as unknown as (name: EndpointName, params: Params) => Promise<unknown>;
+    await outcome(send('mineWithdrawAccountDel', { id: 3, note: 'a b' }));
     expect(transport.requests[0]).toMatchObject({ method, url: 'https://svc.test/api/v1/mine/withdrawAccountDel?id=3&note=a+b', body: undefined });
     expect(transport.requests[0].headers).toEqual({ Authorization: 'g-123', token: 't-456' });
     expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中' });
@@ -110,37 +113,58 @@ describe('server client requests', () => {
   it('sends empty session headers when no session is stored', async () => {
     const { client, storage, transport } = setup(envelope({ code: 1, msg: '' }));
     storage.clear();
-    await outcome(client.get(client.indexInit));
+    await outcome(client.call('indexInit'));
     expect(transport.requests[0].headers).toEqual({ Authorization: '', token: '' });
   });
 
   it('reads the session afresh for each call', async () => {
     const { client, transport } = setup((n) => envelope(n === 0 ? { code: -1000, msg: '' } : { code: 1, msg: '' }));
-    await outcome(client.get(client.indexInit));
-    await outcome(client.get(client.indexInit));
+    await outcome(client.call('indexInit'));
+    await outcome(client.call('indexInit'));
     expect(transport.requests[1].headers).toEqual({ Authorization: '', token: '' });
   });
 
-  it('joins parameters to a query string already on the address, percent-encoded', async () => {
+  it('percent-encodes the parameters, so none can add another', async () => {
     const { client, transport } = setup(envelope({ code: 1, msg: '' }));
-    await outcome(client.get(withQuery(client.sendCode, { phone: '138&x=1 2' }), { extra: 'y' }));
+    await outcome(client.call('sendCode', { phone: '138&x=1 2' }));
     const url = new URL(transport.requests[0].url);
     expect(url.searchParams.get('phone')).toBe('138&x=1 2');
-    expect(url.searchParams.get('extra')).toBe('y');
-    expect([...url.searchParams.keys()]).toEqual(['phone', 'extra']);
+    expect([...url.searchParams.keys()]).toEqual(['phone']);
   });
 
-  it('holds all the catalogue addresses under the service host', () => {
-    const { client } = setup(envelope({ code: 1, msg: '' }));
-    expect(client.productMountDetail).toBe('https://svc.test/api/v1/product/mountDetail');
-    expect(client.uploadImage2url).toMatch(/^https:\/\/svc\.test\/api\/v1\//);
+  it.each(['indexInit', 'codeLogin', 'productAddTask', 'searchCodeCheck', 'douyinBindDelete'] as const)(
+    'calls %s at its catalogue path under the service host, with its catalogue method',
+    async (name) => {
+      const { client, transport } = setup(envelope({ code: 1, msg: '' }));
+      const call = client.call as unknown as (name: EndpointName, params: Params) => Promise<unknown>;
+      await outcome(call(name, {}));
+      expect(transport.requests[0]).toMatchObject({ method: endpoints[name].method, url: `https://svc.test${endpoints[name].path}` });
+    },
+  );
+
+  it.each<[string, TransportResult]>([
+    ['an answer', envelope({ code: 1, msg: '', data: {} })],
+    ['a refusal the client shows itself', envelope({ code: 0, msg: '不行' })],
+    ['a code the screen reads', envelope({ code: 2, msg: '' })],
+    ['a network failure', { ok: false, reason: 'network' }],
+  ])('tells the caller once that the call has ended, before its continuation: %s', async (_name, result) => {
+    const { client } = setup(result);
+    const heard: string[] = [];
+    const call = client.call('indexInit', {}, { onEnd: () => heard.push('end') });
+    call.then(
+      () => heard.push('answer'),
+      () => heard.push('rejection'),
+    );
+    await outcome(call);
+    expect(heard[0]).toBe('end');
+    expect(heard.filter((h) => h === 'end')).toHaveLength(1);
   });
 });
 
 describe('server client overlay and failures', () => {
   it('shows "加载中" while the call is open and hides it at the reply', async () => {
     const { client, ui } = setup(envelope({ code: 1, msg: '' }));
-    const call = client.get(client.indexInit);
+    const call = client.call('indexInit');
     expect(ui.calls[0]).toEqual({ kind: 'showLoading', text: '加载中' });
     await outcome(call);
     expect(ui.loading).toBe(false);
@@ -150,12 +174,12 @@ describe('server client overlay and failures', () => {
     let release: (r: TransportResult) => void = () => {};
     const { client, ui, transport } = setup(envelope({ code: 1, msg: '' }));
     transport.send = async () => new Promise<TransportResult>((resolve) => (release = resolve));
-    void client.get(client.indexInit);
+    void client.call('indexInit');
     expect(ui.loading).toBe(true);
     const quiet = setup({ ok: false, reason: 'network' });
     // Same overlay: the second client shares the first one's ui.
     const shared = createServerClient({ serviceHost: '', storage: quiet.storage, transport: quiet.transport, ui, log: quiet.log, navigation: quiet.navigation, trace: false, timeoutMs: 1 });
-    await outcome(shared.get(shared.indexInit, {}, false));
+    await outcome(shared.call('indexInit', {}, { overlay: false }));
     expect(ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1);
     expect(ui.loading).toBe(false);
     release(envelope({ code: 1, msg: '' }));
@@ -167,7 +191,7 @@ describe('server client overlay and failures', () => {
     ['a failure that carries a body shows the network toast', { ok: false, reason: 'network', body: 'x' }, ['网络不给力~']],
   ])('never settles a network failure: %s', async (_name, failure, toasts) => {
     const { client, ui } = setup(failure);
-    expect((await outcome(client.get(client.indexInit))).state).toBe('pending');
+    expect((await outcome(client.call('indexInit'))).state).toBe('pending');
     expect(ui.toasts()).toEqual(toasts);
     expect(ui.loading).toBe(false);
   });
@@ -177,8 +201,10 @@ describe('server client trace', () => {
   let lines: string[];
   beforeEach(async () => {
     const { client, log } = setup(envelope({ code: 1, msg: '', data: { guid: 'g-secret', token: 't-secret', nickname: '小王' } }), { trace: true });
-    await outcome(client.get(withQuery(client.sendCode, { phone: '13800000001', code: '123456' })));
-    await outcome(client.post(client.codeLogin, { phone: '13800000001', code: '654321' }));
+    // A code in the query of a GET must be masked too, whatever endpoint sends it.
+    const withCode = { phone: '13800000001', code: '123456' };
+    await outcome(client.call('sendCode', withCode));
+    await outcome(client.call('codeLogin', { phone: '13800000001', code: '654321' }));
     lines = log.lines;
   });
 
@@ -197,7 +223,7 @@ describe('server client trace', () => {
 
   it('writes nothing with the switch off', async () => {
     const { client, log } = setup(envelope({ code: 1, msg: '' }));
-    await outcome(client.get(client.indexInit));
+    await outcome(client.call('indexInit'));
     expect(log.lines).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import {
   ReplyCode,
   type CallableEndpoint,
   type EndpointName,
+  type EndpointSpec,
   type EndpointWithMethod,
   type Envelope,
   type Params,
@@ -14,11 +15,7 @@ import type { Transport, TransportResult } from '@/platform/transport';
 import type { Ui } from '@/platform/ui';
 import type { DebugLog } from '@/platform/log';
 import { maskPayload, maskUrl } from './mask';
-
-/** A catalogue address that remembers which endpoint it names, so calls are typed. */
-export type EndpointUrl<N extends EndpointName = EndpointName> = string & { readonly __endpoint?: N };
-
-export type Catalogue = { readonly [N in EndpointName]: EndpointUrl<N> };
+import { sessionHeaders } from './session';
 
 /** Where the client sends the member on reply codes it handles itself. */
 export interface ReplyNavigation {
@@ -41,9 +38,16 @@ export interface ServerClientDeps {
   navigation: ReplyNavigation;
   trace: boolean;
   timeoutMs: number;
+  /** The endpoint catalogue (the contract's; a test may add probes of its own). */
+  catalogue?: Readonly<Record<string, EndpointSpec>>;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** An endpoint without parameters may be called without them. */
+type CallArgs<N extends EndpointName> = Record<string, never> extends ParamsOf<N>
+  ? [params?: ParamsOf<N>, options?: CallOptions]
+  : [params: ParamsOf<N>, options?: CallOptions];
 
 /** How one call behaves beside its result. */
 export interface CallOptions {
@@ -60,19 +64,15 @@ export interface CallOptions {
 /** A call that the client settles itself never reaches the caller's continuations. */
 const never = <T>() => new Promise<T>(() => {});
 
-/** Appends query pairs, percent-encoded, to a catalogue address (keeping its endpoint type). */
-export function withQuery<N extends EndpointName>(url: EndpointUrl<N>, query: Record<string, string | number>): EndpointUrl<N> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  if (!search) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${search}` as EndpointUrl<N>;
-}
-
-/** Form or query text of a flat parameter object; absent values are left out. */
+/** Form or query text of a parameter object; absent values are left out, lists repeat `key[]`. */
 export function encodeParams(params: Params): string {
   const pairs: [string, string][] = [];
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
-    pairs.push([key, String(value)]);
+    // A list (a contract parameter typed as one) travels as repeated `key[]` fields.
+    const item: unknown = value;
+    if (Array.isArray(item)) for (const one of item) pairs.push([`${key}[]`, String(one)]);
+    else pairs.push([key, String(value)]);
   }
   return new URLSearchParams(pairs).toString();
 }
@@ -94,15 +94,8 @@ function parseBody(body: string): unknown {
  * call is open, and handles every reply code but success and the codes it does not know.
  */
 export function createServerClient(deps: ServerClientDeps) {
-  const catalogue = Object.fromEntries(
-    Object.entries(endpoints).map(([name, spec]) => [name, `${deps.serviceHost}${spec.path}`]),
-  ) as Catalogue;
-
   function headers(method: Method): Record<string, string> {
-    const session = {
-      Authorization: deps.storage.get('guid') ?? '',
-      token: deps.storage.get('token') ?? '',
-    };
+    const session = sessionHeaders(deps.storage);
     return method === 'POST' ? { Authorization: session.Authorization, 'Content-Type': 'application/x-www-form-urlencoded', token: session.token } : session;
   }
 
@@ -191,43 +184,40 @@ export function createServerClient(deps: ServerClientDeps) {
     return done.outcome;
   }
 
+  /** The service address of an endpoint. */
+  const catalogue: Readonly<Record<string, EndpointSpec>> = deps.catalogue ?? endpoints;
+  const addressOf = (name: EndpointName) => `${deps.serviceHost}${catalogue[name].path}`;
+
   /**
    * Calls an endpoint by its contract name, with the contract's method and parameter types; fulfilled
    * with the reply's `data` typed by the contract.
    */
-  function call<N extends CallableEndpoint>(name: N, params: ParamsOf<N>, options: CallOptions = {}): Promise<ReplyOf<N>> {
-    const { path, method } = endpoints[name];
-    return request<ReplyOf<N>>(method as Method, `${deps.serviceHost}${path}`, params as Params, options.overlay ?? true, options.onEnd);
+  function call<N extends CallableEndpoint>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> {
+    const method = catalogue[name].method as Method;
+    return request<ReplyOf<N>>(method, addressOf(name), (params ?? {}) as Params, options.overlay ?? true, options.onEnd);
   }
 
-  function get<N extends EndpointWithMethod<'GET'>>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
-  function get<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
-  function get(url: string, params: object = {}, overlay = true) {
-    return request('GET', url, params as Params, overlay);
-  }
-
-  function post<N extends EndpointWithMethod<'POST'>>(url: EndpointUrl<N>, params?: ParamsOf<N>, overlay?: boolean): Promise<ReplyOf<N>>;
-  function post<T = unknown>(url: string, params?: Params, overlay?: boolean): Promise<T>;
-  function post(url: string, params: object = {}, overlay = true) {
-    return request('POST', url, params as Params, overlay);
-  }
+  /** A call by method, for an endpoint whose contract gives it that method (what `call` does underneath). */
+  const byMethod =
+    <M extends Method>(method: M) =>
+    <N extends EndpointWithMethod<M>>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> =>
+      request<ReplyOf<N>>(method, addressOf(name), (params ?? {}) as Params, options.overlay ?? true, options.onEnd);
 
   return {
-    ...catalogue,
     call,
-    get,
-    post,
-    put: <T = unknown>(url: string, params: Params = {}) => request<T>('PUT', url, params, true),
-    remove: <T = unknown>(url: string, params: Params = {}) => request<T>('DELETE', url, params, true),
+    get: byMethod('GET'),
+    post: byMethod('POST'),
+    put: byMethod('PUT'),
+    remove: byMethod('DELETE'),
     /**
      * Multipart upload of one file under `file`, with the session guid only. The caller reads the
      * envelope itself; a failed upload hides the overlay and is never settled.
      */
-    async upload(url: string, file: Blob, fileName: string): Promise<unknown> {
+    async upload(name: EndpointWithMethod<'POST'>, file: Blob, fileName: string): Promise<unknown> {
       deps.ui.showLoading('加载中');
       const result = await deps.transport.upload({
-        url,
-        headers: { Authorization: deps.storage.get('guid') ?? '' },
+        url: addressOf(name),
+        headers: { Authorization: sessionHeaders(deps.storage).Authorization },
         fieldName: 'file',
         file,
         fileName,

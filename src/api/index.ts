@@ -1,7 +1,8 @@
 import type { ServerClient } from './client';
 
 /**
- * The app's server client: the endpoint catalogue (`api.indexInit`, …) and `get`/`post`/`put`/`remove`.
+ * The app's server client: `api.call(name, params, options)` by contract name (and `get`/`post`/`put`/`remove`,
+ * each for the endpoints of its method).
  * Installed once at launch.
  */
 export const api = {} as ServerClient;
@@ -10,4 +11,4 @@ export function installApi(client: ServerClient): void {
   Object.assign(api, client);
 }
 
-export { withQuery, type EndpointUrl } from './client';
+export type { CallOptions } from './client';

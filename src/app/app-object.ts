@@ -2,6 +2,7 @@ import type { Navigator } from '@/runtime/navigator';
 import type { KeyValueStorage } from '@/platform/storage';
 import type { SystemInfo } from '@/platform/system-info';
 import { SIGN_IN_PATH } from './screens';
+import { hasSession } from '@/api/session';
 
 /** The application object every screen reaches: the login guard and the platform query. */
 export interface AppObject {
@@ -14,7 +15,7 @@ export interface AppObject {
 export function createAppObject(deps: { navigator: Navigator; storage: KeyValueStorage; systemInfo: SystemInfo }): AppObject {
   return {
     loginAuth() {
-      if (deps.storage.get('guid')) return Promise.resolve();
+      if (hasSession(deps.storage)) return Promise.resolve();
       void deps.navigator.relaunch(SIGN_IN_PATH);
       return new Promise<void>(() => {});
     },

@@ -22,8 +22,6 @@ export function readConfig(env: ImportMetaEnv = import.meta.env, origin = global
   };
 }
 
-/** Client version tag, stored as `localVersion` after sign-in. */
-export const CLIENT_VERSION = '20230107';
 export const VERSION_NAME = '3.0.05';
 export const VERSION_CODE = 2023031015;
 export const ENV_NAME = 'production';

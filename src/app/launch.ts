@@ -3,6 +3,7 @@ import type { ScreenRegistry } from '@/runtime/screen-definition';
 import { platform } from '@/platform';
 import { createServerClient } from '@/api/client';
 import { installApi } from '@/api';
+import { hasSession } from '@/api/session';
 import { App, createAppObject } from './app-object';
 import { installNavigator } from './navigation';
 import { BAN_PATH, DELETED_PATH, ENTRY_PATH, REGISTRATION_PATH, SIGN_IN_PATH } from './screens';
@@ -39,6 +40,6 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
   // Without a session a guarded first screen would only send the member on to sign-in once drawn;
   // opening sign-in at once spares the flash of an empty screen under the launch picture.
   const guarded = (route: string) => registry.find(route.split('?')[0])?.guard != null;
-  const firstRoute = (route: string) => (platform.storage.get('guid') || !guarded(route) ? route : SIGN_IN_PATH);
+  const firstRoute = (route: string) => (hasSession(platform.storage) || !guarded(route) ? route : SIGN_IN_PATH);
   return { navigator, ready: navigator.start(ENTRY_PATH, firstRoute) };
 }

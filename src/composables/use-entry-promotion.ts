@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { api } from '@/api';
+import { ignoreRefusal } from './use-latest';
 import type { IdParam } from '@contract';
 
 /** What a screen's QR popup offers the composable: it opens with the address it holds. */
@@ -18,13 +19,10 @@ export function useEntryPromotion() {
   const qrPopup = ref<QrPopupHandle | null>(null);
 
   function promote(entryId: IdParam, identify: string | null | undefined): Promise<void> {
-    return api.get(api.promoteProductEntry, { entry_id: entryId, identify: identify ?? '' }).then(
-      (reply) => {
-        promoteProductQrCode.value = reply?.qrCode ?? '';
-        qrPopup.value?.open();
-      },
-      () => {},
-    );
+    return api.call('promoteProductEntry', { entry_id: entryId, identify: identify ?? '' }).then((reply) => {
+      promoteProductQrCode.value = reply?.qrCode ?? '';
+      qrPopup.value?.open();
+    }, ignoreRefusal);
   }
 
   return { promoteProductQrCode, qrPopup, promote };

@@ -8,14 +8,23 @@ import { flush } from '@/testing/flush';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
-/** A list screen in miniature: the footer shows as the screens show it. */
-function mountList(pages: (number | 'never')[]) {
+/**
+ * A list screen in miniature: the footer shows as the screens show it. A page is that many rows,
+ * 'never' (the client ended the call and never settles it: a refusal dialog, a failure) or 'open'
+ * (the call is still on its way).
+ */
+function mountList(pages: (number | 'never' | 'open')[]) {
   const asked: number[] = [];
   const paged = usePagedList<{ id: number }>({
-    fetch: (page) => {
+    fetch: (page, _limit, options) => {
       asked.push(page);
       const size = pages[page - 1] ?? 0;
-      return size === 'never' ? new Promise(() => {}) : Promise.resolve(rows(size, (page - 1) * 10));
+      if (size === 'open') return new Promise(() => {});
+      if (size === 'never') {
+        options.onEnd?.();
+        return new Promise(() => {});
+      }
+      return Promise.resolve(rows(size, (page - 1) * 10));
     },
   });
   const wrapper = mount(
@@ -58,15 +67,27 @@ describe('paged list', () => {
     expect(paged.state).toMatchObject({ page: 4, hasMore: false });
   });
 
-  it('leaves page and hasMore unchanged when a page never arrives', async () => {
+  it('leaves page and hasMore unchanged when a page never arrives, and asks it again once its call has ended', async () => {
     const { paged, asked } = mountList([10, 'never', 5]);
     await paged.reload();
     void paged.loadNext();
     await flush();
-    expect(paged.state).toMatchObject({ page: 2, hasMore: true });
+    expect(paged.state).toMatchObject({ page: 2, hasMore: true, loading: false });
     expect(paged.state.list).toHaveLength(10);
     void paged.loadNext();
     expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('asks a page once however often the bottom is reached while it is on its way', async () => {
+    const { paged, asked } = mountList([10, 'open']);
+    await paged.reload();
+    void paged.loadNext();
+    void paged.loadNext();
+    void paged.load();
+    await flush();
+    expect(asked).toEqual([1, 2]);
+    expect(paged.state).toMatchObject({ loading: true, page: 2 });
+    expect(paged.state.list).toHaveLength(10);
   });
 
   it('starts again at page 1 on reload and drops a page asked before it', async () => {
@@ -96,5 +117,66 @@ describe('paged list', () => {
     await late;
     expect(asked).toEqual([1, 2]);
     expect(paged.state).toMatchObject({ list: [], page: 1, hasMore: false });
+  });
+});
+
+/**
+ * A service list in a fixed order (30 rows, ids 1..30) that the test changes between pages, as the
+ * member's actions change it: the list must end up holding every row the service still lists, once.
+ */
+describe('paged list after rows changed in place', () => {
+  type Row = { id: number };
+  function serviceList() {
+    let order = Array.from({ length: 30 }, (_, i) => i + 1);
+    const asked: number[] = [];
+    const paged = usePagedList<Row>({
+      key: (row) => row.id,
+      fetch: (page, limit) => {
+        asked.push(page);
+        return Promise.resolve(order.slice((page - 1) * limit, page * limit).map((id) => ({ id })));
+      },
+    });
+    return {
+      paged,
+      asked,
+      change: (next: (ids: number[]) => number[]) => (order = next(order)),
+      order: () => order,
+    };
+  }
+
+  it.each([
+    {
+      case: 'a row of page 1 cancelled (taken out of the list)',
+      act: (s: ReturnType<typeof serviceList>) => {
+        s.change((ids) => ids.filter((id) => id !== 3));
+        s.paged.remove((row) => row.id === 3);
+      },
+    },
+    {
+      case: 'two rows cancelled',
+      act: (s: ReturnType<typeof serviceList>) => {
+        s.change((ids) => ids.filter((id) => id !== 3 && id !== 7));
+        s.paged.remove((row) => row.id === 3 || row.id === 7);
+      },
+    },
+    {
+      case: 'the pinned first row unpinned: it moves to the end of the order but stays on screen',
+      act: (s: ReturnType<typeof serviceList>) => {
+        s.change((ids) => [...ids.filter((id) => id !== 1), 1]);
+        s.paged.moved();
+      },
+    },
+    {
+      case: 'a row unpinned that stays where it was in the order',
+      act: (s: ReturnType<typeof serviceList>) => s.paged.moved(),
+    },
+  ])('pages on without gaps or duplicates: $case', async ({ act }) => {
+    const s = serviceList();
+    await s.paged.reload();
+    act(s);
+    while (s.paged.state.hasMore) await s.paged.loadNext();
+    const ids = s.paged.state.list.map((row) => row.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort((a, b) => a - b)).toEqual([...s.order()].sort((a, b) => a - b));
   });
 });

@@ -14,6 +14,8 @@ export interface PagedListOptions<T, R = T> {
    * day headings) places them itself, and the footer then counts groups.
    */
   takeIn?: (list: T[], rows: R[]) => void;
+  /** A row's identity; with it, a row already in the list is never taken in twice. */
+  key?: (row: R) => string | number;
 }
 
 const append = <T, R>(list: T[], rows: R[]) => void list.push(...(rows as unknown as T[]));
@@ -22,12 +24,24 @@ const append = <T, R>(list: T[], rows: R[]) => void list.push(...(rows as unknow
  * Page-and-limit paging: n rows are appended, `page` rises when n > 0, `hasMore` is n ≥ limit.
  * The footer shows once the list holds a full page. A reload empties the list and starts at page 1;
  * a page that arrives after a reload it was not asked for is dropped. One page at a time: asking
- * again while a page is on its way (two bottom reaches) waits for that page instead of asking twice.
+ * again while a page is on its way (two bottom reaches) waits for that page instead of asking twice;
+ * a page the client ended without an answer (a refusal, a failure) may be asked again.
+ *
+ * Rows changed in place stay right in later pages: with `key`, a row already held is not taken in
+ * again (a row that moved further down the service's order), and `removed(n)` tells the list that n
+ * of its rows have left the service's order before the next page (a cancelled or moved row), so the
+ * next ask starts early enough that nothing behind them is skipped.
  */
-export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append }: PagedListOptions<T, R>) {
+export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append, key }: PagedListOptions<T, R>) {
   const state = reactive({ list: [] as T[], page: 1, hasMore: false, loading: false });
   let generation = 0;
   let inFlight: Promise<void> | null = null;
+  /** Keys of the rows taken in since the last reload. */
+  const held = new Set<string | number>();
+  /** Rows of the service's order the list holds: the page asked last, up to its last row. */
+  let offset = 0;
+  /** Held rows that have left the service's order since the page asked last. */
+  let gone = 0;
 
   function clear() {
     generation += 1;
@@ -36,24 +50,48 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append }: P
     state.list.splice(0, state.list.length);
     state.page = 1;
     state.hasMore = false;
+    held.clear();
+    offset = 0;
+    gone = 0;
+  }
+
+  /** The page to ask: the next one, or the one the first unheld row of the service's order is now on. */
+  function pageToAsk(): number {
+    if (gone === 0) return state.page;
+    return Math.floor(Math.max(0, offset - gone) / limit) + 1;
+  }
+
+  function takeRows(received: R[]): R[] {
+    if (!key) return received;
+    const fresh = received.filter((row) => !held.has(key(row)));
+    for (const row of fresh) held.add(key(row));
+    return fresh;
   }
 
   function load(): Promise<void> {
     if (inFlight) return inFlight;
     const asked = generation;
+    const page = pageToAsk();
+    let over = false;
+    let mine: Promise<void> | null = null;
     const ended = () => {
-      if (asked !== generation) return;
+      if (over) return;
+      over = true;
+      // Only this ask's end opens the list again, never a later ask's or one after a reload.
+      if (asked !== generation || inFlight !== mine) return;
       inFlight = null;
       state.loading = false;
     };
     state.loading = true;
-    const page = fetch(state.page, limit, { onEnd: ended }).then(
+    mine = fetch(page, limit, { onEnd: ended }).then(
       (rows) => {
         ended();
         if (asked !== generation) return;
         const received = Array.isArray(rows) ? rows : [];
-        takeIn(state.list as T[], received);
-        if (received.length > 0) state.page += 1;
+        takeIn(state.list as T[], takeRows(received));
+        offset = (page - 1) * limit + received.length;
+        gone = 0;
+        if (received.length > 0) state.page = page + 1;
         state.hasMore = received.length >= limit;
       },
       (reason: unknown) => {
@@ -61,8 +99,13 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append }: P
         return Promise.reject(reason);
       },
     );
-    inFlight = page;
-    return page;
+    if (over) {
+      // Ended before the ask was even held (a call the client ended at once).
+      if (asked === generation) state.loading = false;
+    } else {
+      inFlight = mine;
+    }
+    return mine;
   }
 
   return {
@@ -86,6 +129,17 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append }: P
     /** Replaces rows in place (an action changed one). */
     update(match: (row: T) => boolean, change: (row: T) => void) {
       for (const row of state.list as T[]) if (match(row)) change(row);
+    },
+    /** Takes rows out of the list (an action removed them at the service). */
+    remove(match: (row: T) => boolean) {
+      const before = state.list.length;
+      const kept = (state.list as T[]).filter((row) => !match(row));
+      (state.list as T[]).splice(0, state.list.length, ...kept);
+      gone += before - kept.length;
+    },
+    /** Says that `count` held rows have moved out of where the service lists them (kept on screen). */
+    moved(count = 1) {
+      gone += count;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { api } from '@/api';
+import { ignoreRefusal, useLatest } from './use-latest';
 import { imageUrl } from '@/utils/images';
 import { pageGo } from '@/utils/navigation';
 import type { EarningsType, ProfitFigures } from '@contract';
@@ -50,13 +51,14 @@ export function useProfitCard(productId: () => string) {
     yesterday_data: null,
   });
 
+  // A switch while the other kind's figures are on their way shows only the kind chosen last.
+  const profit = useLatest();
+
   function requestProfit() {
-    void api
-      .get(api.productProfit, { product_id: productId(), type: state.cpType })
-      .then((reply) => {
-        state.today_data = reply?.today_data ?? null;
-        state.yesterday_data = reply?.yesterday_data ?? null;
-      }, () => {});
+    profit((options) => api.call('productProfit', { product_id: productId(), type: state.cpType }, options)).then((reply) => {
+      state.today_data = reply?.today_data ?? null;
+      state.yesterday_data = reply?.yesterday_data ?? null;
+    }, ignoreRefusal);
   }
 
   /** On the product's reply: 3 offers both kinds (cpm first), 2 only cps, anything else only cpm. */

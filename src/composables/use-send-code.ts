@@ -1,4 +1,5 @@
-import { api, withQuery } from '@/api';
+import { api } from '@/api';
+import { ignoreRefusal } from './use-latest';
 import { showInfo } from '@/utils/navigation';
 import type { CooldownSpec } from './cooldowns';
 import { useCooldown } from './use-cooldown';
@@ -18,13 +19,10 @@ export function useSendCode(spec: CooldownSpec, phone: () => string, onSent: () 
       showInfo('请输入手机号！');
       return;
     }
-    api.get(withQuery(api.sendCode, { phone: number })).then(
-      () => {
-        cooldown.start();
-        onSent();
-      },
-      () => {},
-    );
+    api.call('sendCode', { phone: number }).then(() => {
+      cooldown.start();
+      onSent();
+    }, ignoreRefusal);
   }
 
   return { cooldown, send };

@@ -6,8 +6,7 @@ import Guazai from './index/detail/guazai.vue';
 import Kouling from './index/detail/kouling.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
-import { ok, paramsOf } from '@/testing/fake-service';
-import type { Envelope } from '@contract';
+import { ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
 import type { TransportRequest } from '@/platform/transport';
 
 /** What the fake list answers to each request in turn: that many rows, or a refusal. */
@@ -18,10 +17,10 @@ interface PagedScreen {
   screen: Component;
   query: Record<string, string>;
   /** The list endpoint that pages. */
-  list: string;
+  list: 'productSearchProductEntry' | 'productCodeEntryList' | 'productCodeEntryTaskList';
   row: (i: number) => Record<string, unknown>;
   /** Everything else the screen asks for on load. */
-  routes: Record<string, Envelope>;
+  routes: FakeRoutes;
   /** Where the rows are drawn. */
   rows: string;
   /** Brings the screen to the paged list (a tab). */
@@ -30,17 +29,20 @@ interface PagedScreen {
 
 const entry = (i: number) => ({ id: i, identify: `m${i}`, name: `条目${i}`, desc: '说明', cover_image: '', qrcode_image: '' });
 
+const noFigures = { visit_number: 0, adv_number: 0, ecpm: '0.00', income: '0.00' };
+const codeProduct = { id: 2001, name: '快答小说', desc: '', cover_image: '', commission_type: 1, promote_type: 2, entryCount: 0 };
+
 /** Every screen whose list is paged by page and limit (10 rows a page). */
 const screens: PagedScreen[] = [
   {
     name: 'mount task entries',
     screen: Guazai,
     query: { product_id: '1001' },
-    list: '/api/v1/product/searchProductEntry',
+    list: 'productSearchProductEntry',
     row: entry,
     routes: {
-      '/api/v1/product/mountDetail': ok({ productInfo: { id: 1001, name: '趣看短剧', desc: '', cover_image: '', commission_type: 1 } }),
-      '/api/v1/product/profit': ok({ today_data: null, yesterday_data: null }),
+      productMountDetail: ok({ productInfo: { id: 1001, name: '趣看短剧', desc: '', cover_image: '', commission_type: 1, promote_type: 1, entryCount: 38 } }),
+      productProfit: ok({ today_data: noFigures, yesterday_data: noFigures }),
     },
     rows: '.entry-row',
   },
@@ -48,11 +50,11 @@ const screens: PagedScreen[] = [
     name: 'code task ranking',
     screen: Kouling,
     query: { product_id: '2001' },
-    list: '/api/v1/product/codeEntryList',
+    list: 'productCodeEntryList',
     row: (i) => ({ ...entry(i), is_add: 0 }),
     routes: {
-      '/api/v1/product/codeDetail': ok({ searchCode: '', classifyList: [], commission_type: 1 }),
-      '/api/v1/product/profit': ok({ today_data: null, yesterday_data: null }),
+      productCodeDetail: ok({ searchCode: '', classifyList: [], commission_type: 1, productInfo: codeProduct }),
+      productProfit: ok({ today_data: noFigures, yesterday_data: noFigures }),
     },
     rows: '.kouling__rows > *',
   },
@@ -60,12 +62,12 @@ const screens: PagedScreen[] = [
     name: 'code task, my tasks',
     screen: Kouling,
     query: { product_id: '2001' },
-    list: '/api/v1/product/codeEntryTaskList',
+    list: 'productCodeEntryTaskList',
     row: (i) => ({ id: i, entry_id: i, identify: `t${i}`, name: `任务${i}`, desc: '', cover: '', is_top: 0 }),
     routes: {
-      '/api/v1/product/codeDetail': ok({ searchCode: '', classifyList: [], commission_type: 1 }),
-      '/api/v1/product/profit': ok({ today_data: null, yesterday_data: null }),
-      '/api/v1/product/codeEntryList': ok({ total: 0, list: [] }),
+      productCodeDetail: ok({ searchCode: '', classifyList: [], commission_type: 1, productInfo: codeProduct }),
+      productProfit: ok({ today_data: noFigures, yesterday_data: noFigures }),
+      productCodeEntryList: ok({ total: 0, list: [] }),
     },
     rows: '.kouling__rows > *',
     prepare: async (wrapper) => {
@@ -84,7 +86,7 @@ async function openPaged(screen: PagedScreen, answers: Page[]) {
       asked.push(page);
       const answer = answers[asked.length - 1] ?? 0;
       if (answer === 'refused') return { code: 0, msg: '系统繁忙' };
-      return ok({ total: 99, list: Array.from({ length: answer }, (_, i) => screen.row((page - 1) * 10 + i + 1)) });
+      return ok({ total: 99, list: Array.from({ length: answer }, (_, i) => screen.row((page - 1) * 10 + i + 1)) as never[] });
     },
   });
   const mounted = await mountScreen(screen.screen, { query: screen.query });

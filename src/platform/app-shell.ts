@@ -1,5 +1,4 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell, loadCapacitor } from './capacitor';
 
 /** The native window around the web view: the system back action and leaving the app. */
 export interface AppShell {
@@ -8,13 +7,13 @@ export interface AppShell {
 }
 
 export function createAppShell(): AppShell {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   return {
     onBackButton(handler) {
-      if (native) void CapacitorApp.addListener('backButton', handler);
+      if (native) void loadCapacitor().then(({ App }) => App.addListener('backButton', handler));
     },
     exit() {
-      if (native) void CapacitorApp.exitApp();
+      if (native) void loadCapacitor().then(({ App }) => App.exitApp());
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { loadCapacitor } from './capacitor';
 
 /** The app's key-value storage: synchronous reads and writes of text values. */
 export interface KeyValueStorage {
@@ -48,9 +48,10 @@ export interface PreferencesLike {
  * WebView's localStorage.
  */
 export async function loadNativeStorage(
-  preferences: PreferencesLike = Preferences,
+  given?: PreferencesLike,
   onWriteError: (error: unknown) => void = () => {},
 ): Promise<KeyValueStorage> {
+  const preferences = given ?? (await loadCapacitor()).Preferences;
   const { keys } = await preferences.keys();
   const initial: Record<string, string> = {};
   for (const key of keys) {

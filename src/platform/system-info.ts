@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell, shellPlatform } from './capacitor';
 
 export interface SystemInfo {
   /** 'ios', 'android' or 'web'. */
@@ -9,10 +9,10 @@ export interface SystemInfo {
 }
 
 export function readSystemInfo(): SystemInfo {
-  const platform = Capacitor.getPlatform();
+  const platform = shellPlatform();
   return {
     platform,
-    isNative: Capacitor.isNativePlatform(),
+    isNative: isNativeShell(),
     description: `${platform} ${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio} ${navigator.userAgent}`,
   };
 }

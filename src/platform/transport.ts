@@ -1,3 +1,5 @@
+import { takeEarlyReply, type EarlyExchanges } from './early-feed';
+
 /** One HTTP exchange as the server client sees it. */
 export interface TransportRequest {
   url: string;
@@ -40,9 +42,14 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
   }
 }
 
-export function createFetchTransport(): Transport {
+/**
+ * The browser's fetch. `early` holds the replies the page asked for before the app's code arrived
+ * (the home feed); each goes to the first matching request, once.
+ */
+export function createFetchTransport(early?: EarlyExchanges): Transport {
   return {
-    send: ({ url, method, headers, body, timeoutMs }) => exchange(url, { method, headers, body }, timeoutMs),
+    send: (request) =>
+      takeEarlyReply(early, request) ?? exchange(request.url, { method: request.method, headers: request.headers, body: request.body }, request.timeoutMs),
     upload({ url, headers, fieldName, file, fileName, timeoutMs }) {
       const form = new FormData();
       form.append(fieldName, file, fileName);

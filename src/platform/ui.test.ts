@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createVantUi } from './ui';
 import { flush } from '@/testing/flush';
 
@@ -28,6 +28,10 @@ async function settle() {
 }
 
 describe('dialogs of the Vant ui', () => {
+  // The ui fetches Vant's dialog with the first dialog; loaded here once, so each case's frames
+  // count the dialog's own transitions only.
+  beforeAll(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]));
+
   afterEach(async () => {
     // Answer whatever a failing case left open.
     for (let i = 0; i < 3 && shownDialogs().length > 0; i += 1) await press('我知道了').catch(() => undefined);

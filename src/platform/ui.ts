@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
-import { showToast, closeToast, showDialog, showConfirmDialog } from 'vant';
+import { showToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+
+/** Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one. */
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
+type VantDialogOptions = Parameters<Awaited<ReturnType<typeof loadDialog>>['showDialog']>[0];
 
 export interface ToastOptions {
   /** 'none' is the plain text toast; 'default' the platform's toast with its standard icon. */
@@ -37,7 +40,8 @@ export function createVantUi(): Ui {
   // never given. Dialogs therefore wait in turn: each is shown, answered and gone before the next.
   let dialogTurn: Promise<void> = Promise.resolve();
 
-  function openDialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }: DialogOptions) {
+  async function openDialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }: DialogOptions) {
+    const { showDialog, showConfirmDialog } = await loadDialog();
     let answer: (confirmed: boolean) => void = () => {};
     const answered = new Promise<boolean>((resolve) => (answer = resolve));
     const closed = new Promise<void>((resolve) => {
@@ -54,7 +58,7 @@ export function createVantUi(): Ui {
           answer(false);
           resolve();
         },
-      } as Parameters<typeof showDialog>[0]).then(
+      } as VantDialogOptions).then(
         () => answer(true),
         () => answer(false),
       );

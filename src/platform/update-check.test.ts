@@ -1,6 +1,7 @@
 // The update check against the stand-in service's own `appUpdate`, which compares version names.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '@contract';
+import { VERSION_NAME } from '@/app/config';
 import { testService, type TestService } from '../../server/testing/harness';
 import { createUpdateCheck } from './update-check';
 import { createFakeTransport } from './transport';
@@ -16,7 +17,7 @@ describe('update check at launch', () => {
   });
   afterEach(() => service.close());
 
-  function check(options: { isNative?: boolean; platform?: string } = {}) {
+  function check(options: { isNative?: boolean; platform?: string; offerWebUpdate?: () => void } = {}) {
     const transport = createFakeTransport(async (request) => {
       const reply = await service.app.inject({ method: request.method, url: request.url });
       return { ok: true, status: reply.statusCode, body: reply.body };
@@ -25,12 +26,14 @@ describe('update check at launch', () => {
     const browser = createFakeBrowser();
     const updateCheck = createUpdateCheck({
       url: endpoints.appUpdate.path,
+      version: VERSION_NAME,
       platform: options.platform ?? 'android',
       isNative: options.isNative ?? true,
       transport,
       ui,
       browser,
       log: createMemoryLog(),
+      offerWebUpdate: options.offerWebUpdate,
     });
     return { updateCheck, transport, ui, browser };
   }
@@ -63,5 +66,15 @@ describe('update check at launch', () => {
     updateCheck.start();
     await flush();
     expect(transport.requests).toEqual([]);
+  });
+
+  it.each([
+    { isNative: false, offers: 1 },
+    { isNative: true, offers: 0 },
+  ])('should hand a web page to its service worker, and never a native build (native: $isNative)', ({ isNative, offers }) => {
+    let offered = 0;
+    const { updateCheck } = check({ isNative, offerWebUpdate: () => (offered += 1) });
+    updateCheck.start();
+    expect(offered).toBe(offers);
   });
 });

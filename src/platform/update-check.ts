@@ -3,7 +3,6 @@ import type { Transport } from './transport';
 import type { Ui } from './ui';
 import type { Browser } from './browser';
 import type { DebugLog } from './log';
-import { VERSION_NAME } from '@/app/config';
 
 export interface UpdateCheck {
   /** Started once at launch; decides by itself whether to offer a newer build. */
@@ -11,23 +10,30 @@ export interface UpdateCheck {
 }
 
 /**
- * Asks the service whether a newer build exists and offers its download page. A web page is always
- * the newest build, so only native builds ask. The service compares version names ("3.0.05"), not
+ * Asks the service whether a newer build exists and offers its download page. Only native builds
+ * ask the service; a web page learns of a new build from its service worker instead. The service compares version names ("3.0.05"), not
  * the client version tag the session keeps.
  */
 export function createUpdateCheck(deps: {
   url: string;
+  /** This build's version name. */
+  version: string;
   platform: string;
   isNative: boolean;
   transport: Transport;
   ui: Ui;
   browser: Browser;
   log: DebugLog;
+  /** The web form of the check: offer a newly deployed build (not in native builds). */
+  offerWebUpdate?: () => void;
 }): UpdateCheck {
   return {
     start() {
-      if (!deps.isNative) return;
-      const query = new URLSearchParams({ version: VERSION_NAME, platform: deps.platform });
+      if (!deps.isNative) {
+        deps.offerWebUpdate?.();
+        return;
+      }
+      const query = new URLSearchParams({ version: deps.version, platform: deps.platform });
       void deps.transport
         .send({ url: `${deps.url}?${query}`, method: 'GET', headers: {}, timeoutMs: 60000 })
         .then(async (result) => {

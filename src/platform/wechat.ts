@@ -1,4 +1,4 @@
-import { registerPlugin, Capacitor } from '@capacitor/core';
+import { isNativeShell, loadCapacitor } from './capacitor';
 import { wechatAuthorizePath, type WechatAuthRecord, type Envelope, type WechatAuthorizeReply } from '@contract';
 import type { Transport } from './transport';
 
@@ -11,7 +11,12 @@ interface NativeWechatPlugin {
   authorize(options: { appId: string; scope: string; state: string }): Promise<WechatAuthRecord>;
 }
 
-const NativeWechat = registerPlugin<NativeWechatPlugin>('WechatAuth');
+/** The native WeChat plugin, when the native shell ships it. */
+async function nativeWechat(): Promise<NativeWechatPlugin | null> {
+  if (!isNativeShell()) return null;
+  const { Capacitor, registerPlugin } = await loadCapacitor();
+  return Capacitor.isPluginAvailable('WechatAuth') ? registerPlugin<NativeWechatPlugin>('WechatAuth') : null;
+}
 
 function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -26,8 +31,9 @@ export function createWechatAuth(options: { appId: string; serviceHost: string; 
   return {
     async authorize() {
       const state = randomState();
-      if (Capacitor.isPluginAvailable('WechatAuth')) {
-        return NativeWechat.authorize({ appId: options.appId, scope: 'snsapi_userinfo', state });
+      const native = await nativeWechat();
+      if (native) {
+        return native.authorize({ appId: options.appId, scope: 'snsapi_userinfo', state });
       }
       const query = new URLSearchParams({ appid: options.appId, state });
       const result = await options.transport.send({

@@ -47,6 +47,36 @@ describe('navigator', () => {
     expect(heard).toEqual(['load pages/index/index{}', 'show pages/index/index', 'hide pages/index/index', 'load pages/a{"product_id":"7","name":"好"}', 'show pages/a']);
   });
 
+  it.each([
+    ['a pushed screen', 'pages/b?id=3', ['pages/b?id=3'], 'pages/b?id=3'],
+    ['a tab', 'pages/search/index', ['pages/search/index'], 'pages/search/index'],
+    ['an unknown address, which opens the entry screen', 'pages/nowhere', ['pages/index/index'], 'pages/index/index'],
+  ])('opens an address typed while the app is open as a launch on it would: %s', async (_name, typed, stack, address) => {
+    const { navigator, location, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a'));
+    location.typeAddress(typed);
+    await step(Promise.resolve());
+    await step(navigator.back(0));
+    expect(navigator.currentPages().map((p) => p.path + (Object.keys(p.query).length ? `?${new URLSearchParams(p.query)}` : ''))).toEqual(stack);
+    expect(location.entries[location.index]).toBe(address);
+    // Back and forward keep to the new stack: the old one's entries are gone or undone.
+    await step(navigator.push('pages/a'));
+    location.popTo(location.index - 1);
+    await step(navigator.back(0));
+    expect(navigator.currentPages().map((p) => p.path)).toEqual([stack[0].split('?')[0]]);
+  });
+
+  it('keeps the address in step when the top screen changes what it shows', async () => {
+    const { navigator, location, step } = setup();
+    await step(navigator.start('pages/index/index'));
+    await step(navigator.push('pages/a?entry_id=7'));
+    await step(navigator.replaceQuery({ entry_id: '21' }));
+    expect(location.entries[location.index]).toBe('pages/a?entry_id=21');
+    expect(navigator.currentPages().at(-1)?.query).toEqual({ entry_id: '21' });
+    expect(location.entries).toHaveLength(2);
+  });
+
   it('opens nothing for a path outside the registry', async () => {
     const { navigator, step } = setup();
     await step(navigator.start('pages/index/index'));

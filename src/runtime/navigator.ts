@@ -90,6 +90,16 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     return true;
   }
 
+  async function relaunchNow(url: string): Promise<boolean> {
+    const { path, query } = parseRoute(url);
+    if (!registry.find(path)) return false;
+    const before = depth();
+    await apply(() => stack.relaunch(path, query), [path]);
+    await location.goQuietly(-Math.max(0, before));
+    location.replace(topRoute(), 0);
+    return true;
+  }
+
   const navigator = {
     records,
     stackIds,
@@ -119,14 +129,18 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     },
 
     relaunch(url: string): Promise<boolean> {
+      return serialize(() => relaunchNow(url));
+    },
+
+    /** The top screen shows other content than it was opened with: its address follows (no new entry). */
+    replaceQuery(query: Record<string, string>): Promise<void> {
       return serialize(async () => {
-        const { path, query } = parseRoute(url);
-        if (!registry.find(path)) return false;
-        const before = depth();
-        await apply(() => stack.relaunch(path, query), [path]);
-        await location.goQuietly(-Math.max(0, before));
-        location.replace(topRoute(), 0);
-        return true;
+        const entry = stack.top();
+        if (!entry) return;
+        entry.query = { ...query };
+        const record = records.get(entry.id);
+        if (record) record.entry.query = entry.query;
+        location.replace(topRoute(), depth());
       });
     },
 
@@ -169,12 +183,29 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       const route = firstRoute(askedPath && registry.find(askedPath) ? asked : entryPath);
       const screen = registry.find(parseRoute(route).path);
       location.onPop((reached) => void navigator.onHistoryMove(reached));
+      location.onLink((link) => void navigator.openLink(link, entryPath, firstRoute));
       appShell.onBackButton(() => {
         if (stackIds.length > 1) void navigator.back();
         else appShell.exit();
       });
       if (screen && screen.tab == null) return navigator.relaunch(route);
       return navigator.switchTab(screen ? screen.path : entryPath);
+    },
+
+    /**
+     * The member changed the address while the app was open (a pasted link, an edited hash): the
+     * screen opens as a launch at that address would open it. The browser has already added an
+     * entry for it, which is dropped first, so that the history stays the stack's own.
+     */
+    openLink(link: string, entryPath: string, firstRoute: (route: string) => string = (route) => route): Promise<boolean> {
+      return serialize(async () => {
+        await location.goQuietly(-1);
+        const linkPath = parseRoute(link).path;
+        const route = firstRoute(linkPath && registry.find(linkPath) ? link : entryPath);
+        const screen = registry.find(parseRoute(route).path);
+        if (screen && screen.tab == null) return relaunchNow(route);
+        return navigator.doSwitchTab(screen ? screen.path : entryPath);
+      });
     },
 
     /** The member moved through the browser's history: back moves the stack; forward is undone. */

@@ -6,27 +6,32 @@ type Answer<T> = Envelope<T> | ((request: TransportRequest) => Envelope<T> | Tra
 /** Replies of a fake service, keyed by endpoint name, each typed by the contract. */
 export type FakeRoutes = { [N in EndpointName]?: Answer<ReplyOf<N>> };
 
-/** Legacy form: keyed by path, untyped. */
-type PathRoutes = Record<string, Answer<unknown>>;
-
 const nameByPath = new Map<string, EndpointName>(
   (Object.keys(endpoints) as EndpointName[]).map((name) => [endpoints[name].path, name]),
 );
+
+/** The endpoint a request was sent to, by its path. */
+export function nameOf(request: TransportRequest): EndpointName | undefined {
+  return nameByPath.get(new URL(request.url, 'http://app.test').pathname);
+}
+
+/** The parameters of every request sent to one endpoint, in order. */
+export function requestsTo(requests: readonly TransportRequest[], name: EndpointName): Record<string, string>[] {
+  return requests.filter((request) => nameOf(request) === name).map(paramsOf);
+}
 
 /**
  * A fake service for the fake transport: answers by endpoint name with an envelope (or a raw
  * transport result); an endpoint it does not know fails like a dropped connection, and so does a
  * call with another method than the contract's.
  */
-export function fakeService(routes: FakeRoutes | PathRoutes) {
+export function fakeService(routes: FakeRoutes) {
   const table = routes as Record<string, Answer<unknown> | undefined>;
   return async (request: TransportRequest): Promise<TransportResult> => {
-    const path = new URL(request.url, 'http://app.test').pathname;
-    const name = nameByPath.get(path);
-    const route = (name && table[name]) || table[path];
-    if (!route) return { ok: false, reason: 'network' };
-    const method = name ? endpoints[name].method : null;
-    if (name && table[name] && method && method !== request.method) return { ok: false, reason: 'network' };
+    const name = nameOf(request);
+    const route = name && table[name];
+    if (!name || !route) return { ok: false, reason: 'network' };
+    if (endpoints[name].method !== request.method) return { ok: false, reason: 'network' };
     const reply = typeof route === 'function' ? await route(request) : route;
     return 'ok' in reply ? reply : { ok: true, status: 200, body: JSON.stringify(reply) };
   };

@@ -20,6 +20,7 @@ export function createFakeNavigator() {
     back: async (delta = 1) => void calls.push(`back ${delta}`),
     relaunch: async (url: string) => (calls.push(`relaunch ${url}`), true),
     switchTab: async (path: string) => (calls.push(`switchTab ${path}`), true),
+    replaceQuery: async (query: Record<string, string>) => void calls.push(`replaceQuery ${new URLSearchParams(query)}`),
     currentPages: () => pages,
   };
   return fake;

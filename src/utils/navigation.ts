@@ -18,6 +18,11 @@ export function pageBack(delta = 1): void {
   void navigator.back(delta);
 }
 
+/** Keeps the address in step with what the top screen shows now (no new history entry). */
+export function pageReplaceQuery(query: Record<string, string>): void {
+  void navigator.replaceQuery(query);
+}
+
 /** Drops every screen and opens `url`. */
 export function pageRelaunch(url: string): void {
   void navigator.relaunch(url);

@@ -4,7 +4,6 @@ import { flagColumn } from './snippets';
 /**
  * The member's earnings in detail: one row per bound Douyin account, entry and day, for ad views
  * (cpm) or sales (cps). The rows of a member, product and day add up to that day's daily figures.
- * Beside them, what the member's team earned per day, for the month report.
  *
  * Money in fen, days 'YYYY-MM-DD' on the service's calendar (China time).
  */
@@ -33,16 +32,6 @@ export const earningsMigrations: Migration[] = [
       -- The list of a range, newest day first, and its totals, per member and type.
       CREATE INDEX profit_rows_list ON profit_rows(member_id, type, day, id);
 
-      CREATE TABLE team_daily_figures (
-        member_id INTEGER NOT NULL REFERENCES members(id),
-        day TEXT NOT NULL,
-        plan_amount INTEGER NOT NULL DEFAULT 0,
-        real_amount INTEGER NOT NULL DEFAULT 0,
-        pay_number INTEGER NOT NULL DEFAULT 0,
-        pay_amount INTEGER NOT NULL DEFAULT 0,
-        ${flagColumn('settled', 0)},
-        PRIMARY KEY (member_id, day)
-      ) WITHOUT ROWID;
     `,
   },
 ];

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { dayOffset } from '../../days';
-import { qrImagePath } from '../../qr';
+import { dayOffset } from '../../domain/days';
+import { qrImagePath } from '../../domain/qr';
 import type { SeedContext } from '../seed';
-import { SiteKey } from '../../site-values';
+import { SiteKey } from '../../domain/site-values';
 import { generator } from './random';
 
 /** Where the demo catalogue's links lead; a reserved domain, so no QR code of the demo goes anywhere real. */

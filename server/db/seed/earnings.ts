@@ -1,4 +1,3 @@
-import { dayOffset } from '../../days';
 import type { SeedContext } from '../seed';
 import { generator } from './random';
 
@@ -21,13 +20,9 @@ export function splitByWeight(total: number, weights: readonly number[]): number
   return parts;
 }
 
-/** Days back from today that the team earned something on (others stay empty in the month report). */
-const teamDays = 62;
-
 /**
  * The daily figures of every member with bound Douyin accounts, broken down into one row per
- * account and entry (one to three a product and day), so each day's rows add up to its figures;
- * and about two months of team earnings for the same members.
+ * account and entry (one to three a product and day), so each day's rows add up to its figures.
  */
 export function seedEarnings({ db, now }: SeedContext): void {
   const random = generator(20240601);
@@ -44,10 +39,6 @@ export function seedEarnings({ db, now }: SeedContext): void {
       plan_amount, real_amount, pay_number, origin_amount, pay_amount, settled)
     VALUES (@member_id, @account, @product_id, @entry, @day, @type, @visit_number, @adv_number,
       @plan_amount, @real_amount, @pay_number, @origin_amount, @pay_amount, @settled)
-  `);
-  const insertTeam = db.prepare(`
-    INSERT INTO team_daily_figures (member_id, day, plan_amount, real_amount, pay_number, pay_amount, settled)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
   `);
   const members = db.prepare('SELECT DISTINCT member_id FROM daily_figures ORDER BY member_id').pluck().all() as number[];
   const entryCache = new Map<number, number[]>();
@@ -88,15 +79,6 @@ export function seedEarnings({ db, now }: SeedContext): void {
           });
         }
       }
-    }
-    const scale = member === members[0] ? 1 : 0.5;
-    for (let back = teamDays - 1; back >= 0; back--) {
-      // The team is quiet on some days: those cards show the member's own figures only.
-      if (random() < 0.2) continue;
-      const plan = Math.round((4000 + random() * 9000) * scale);
-      const settled = back === 0 ? 0 : 1;
-      const orders = Math.round((1 + random() * 9) * scale);
-      insertTeam.run(member, dayOffset(now, -back), plan, settled ? Math.round(plan * (0.9 + random() * 0.2)) : 0, orders, orders * Math.round(600 + random() * 1800), settled);
     }
   }
 }

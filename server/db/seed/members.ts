@@ -1,5 +1,5 @@
 import type { SeedContext } from '../seed';
-import { newInviteCode } from '../../members';
+import { newInviteCode } from '../../domain/members';
 
 export type DemoState = 'normal' | 'unregistered' | 'banned' | 'deletion_pending';
 
@@ -24,6 +24,7 @@ export const demoMembers: readonly DemoMember[] = [
   { id: 10004, phone: '13800000004', nickname: '注销中', state: 'deletion_pending', isTutor: false, tutorSigned: false, shows: 'deleted-account screen, deletion counting down' },
   { id: 10005, phone: '13800000005', nickname: '阿杰导师', state: 'normal', isTutor: true, tutorSigned: false, shows: 'home tab: a tutor who has not signed the tutor agreement' },
   { id: 10006, phone: '13800000006', nickname: '', state: 'unregistered', isTutor: false, tutorSigned: false, shows: 'registration application already made, waiting for review: the group QR shows at once' },
+  { id: 10009, phone: '13800000009', nickname: '新人小林', state: 'normal', isTutor: false, tutorSigned: false, shows: 'a newcomer: membership level 0 with 12.50 of 50.00 earned, 12.50 to withdraw' },
 ];
 
 const deletionGraceMs = 7 * 24 * 3600_000;

@@ -1,4 +1,4 @@
-import { searchCodeKey } from '../../search-codes';
+import { searchCodeKey } from '../../domain/search-codes';
 import type { SeedContext } from '../seed';
 
 /** The demo member who has applied and waits: the registration screen opens the group QR at once. */

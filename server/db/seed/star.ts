@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { dayOffset } from '../../days';
-import { qrImagePath } from '../../qr';
+import { dayOffset } from '../../domain/days';
+import { qrImagePath } from '../../domain/qr';
 import type { SeedContext } from '../seed';
 import { introduceKeys } from '../schema/star';
 import { demoDataMember, demoLinkHost } from './catalogue';

@@ -62,7 +62,7 @@ const tip = () => panel().querySelector('.search-code__tip');
 
 describe('search-code editor', () => {
   let sent: Sent[];
-  let replies: Record<string, Envelope>;
+  let replies: Record<string, Envelope<null>>;
   let app: ReturnType<typeof installTestApp>;
   let mounted: VueWrapper | null = null;
 
@@ -74,9 +74,9 @@ describe('search-code editor', () => {
       return replies[path] ?? ok(null);
     };
     app = installTestApp({
-      '/api/v1/search_code/check': answer('check'),
-      '/api/v1/search_code/create': answer('create'),
-      '/api/v1/search_code/change': answer('change'),
+      searchCodeCheck: answer('check'),
+      searchCodeCreate: answer('create'),
+      searchCodeChange: answer('change'),
     });
   });
   afterEach(() => {

@@ -21,7 +21,7 @@ const figures = {
 function setupCard() {
   const asked: string[] = [];
   const app = installTestApp({
-    '/api/v1/product/profit': (r: TransportRequest) => {
+    productProfit: (r: TransportRequest) => {
       const { type, product_id } = paramsOf(r);
       asked.push(`${product_id}:${type}`);
       return ok(figures[type as 'cpm' | 'cps']);
@@ -123,7 +123,7 @@ describe('profit card', () => {
   it('keeps the figures it had when a later request fails', async () => {
     const asked: string[] = [];
     installTestApp({
-      '/api/v1/product/profit': (r: TransportRequest) => {
+      productProfit: (r: TransportRequest) => {
         asked.push(paramsOf(r).type);
         return paramsOf(r).type === 'cps' ? { code: 0, msg: '系统繁忙' } : ok(figures.cpm);
       },

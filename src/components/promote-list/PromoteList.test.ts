@@ -26,7 +26,7 @@ afterEach(() => {
 function setUp(reply: (r: TransportRequest) => object, props: Record<string, unknown> = {}) {
   const sent: TransportRequest[] = [];
   const app = installTestApp({
-    '/api/v1/product/promoteProductEntry': (r: TransportRequest) => (sent.push(r), reply(r) as never),
+    promoteProductEntry: (r: TransportRequest) => (sent.push(r), reply(r) as never),
   });
   wrapper = mount(PromoteList, { props: { list: [entry(1), entry(2)], ...props }, attachTo: document.body });
   return { app, sent, wrapper };

@@ -5,7 +5,7 @@ import SystemNotice from './SystemNotice.vue';
 import { installTestApp } from '@/testing/test-app';
 import { flush } from '@/testing/flush';
 import { ok } from '@/testing/fake-service';
-import type { Envelope } from '@contract';
+import type { Envelope, SystemNoticeReply } from '@contract';
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => {
@@ -13,9 +13,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openNotice(reply: Envelope) {
+async function openNotice(reply: Envelope<SystemNoticeReply>) {
   const open = vi.fn((url: string) => /^https?:\/\//.test(url));
-  const app = installTestApp({ '/api/v1/index/systemNotice': reply }, { browser: { open } });
+  const app = installTestApp({ systemNotice: reply }, { browser: { open } });
   wrapper = mount(SystemNotice, { attachTo: document.body });
   (wrapper.vm as unknown as { init(): void }).init();
   await flush();
@@ -31,7 +31,7 @@ describe('system notice popup', () => {
     ['a reply without content', ok({})],
     ['a refused reply', { code: 9, msg: 'x' }],
   ])('stays closed for %s', async (_name, reply) => {
-    await openNotice(reply as Envelope);
+    await openNotice(reply as Envelope<SystemNoticeReply>);
     expect(isOpen()).toBe(false);
   });
 

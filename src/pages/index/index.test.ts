@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import Home from './index.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
-import { ok, paramsOf } from '@/testing/fake-service';
+import { fakeService, ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
 import { createFakeTransport, type TransportRequest, type TransportResult } from '@/platform/transport';
 import type { Envelope, EntryRecord, IndexInitReply, ProductRecord } from '@contract';
 
@@ -37,12 +37,10 @@ const init = (over: Partial<IndexInitReply> = {}): IndexInitReply => ({
   ...over,
 });
 
-type Handler = (r: TransportRequest) => Envelope | TransportResult | Promise<TransportResult>;
-
 interface Setup {
-  init?: Envelope;
+  init?: Envelope<IndexInitReply>;
   feeds?: Record<string, ProductRecord[]>;
-  routes?: Record<string, Handler>;
+  routes?: FakeRoutes;
   signedIn?: boolean;
 }
 
@@ -50,23 +48,17 @@ const byPath = (r: TransportRequest) => new URL(r.url, 'http://t').pathname;
 
 async function openHome(setup: Setup = {}) {
   const feeds = setup.feeds ?? { 1: [product(7, 2)] };
-  const routes: Record<string, Handler> = {
-    '/api/v1/index/systemNotice': () => ok({ content: '', btnText: '', btnUrl: '' }),
-    '/api/v1/index/indexInit': () => setup.init ?? ok(init()),
-    '/api/v1/index/productList': (r) => ok({ list: feeds[paramsOf(r).promote_type] ?? [] }),
-    '/api/v1/product/promoteProductEntry': (r) => ok({ qrCode: `/qr/entry-${paramsOf(r).entry_id}.png` }),
-    '/api/v1/mine/getPosterList': () => ok({ list: ['/img/poster-1.png', '/img/poster-2.png'] }),
+  const routes: FakeRoutes = {
+    systemNotice: () => ok({ content: '', btnText: '', btnUrl: '' }),
+    indexInit: () => setup.init ?? ok(init()),
+    indexProductList: (r) => ok({ list: feeds[paramsOf(r).promote_type] ?? [] }),
+    promoteProductEntry: (r) => ok({ qrCode: `/qr/entry-${paramsOf(r).entry_id}.png` }),
+    getPosterList: () => ok({ list: ['/img/poster-1.png', '/img/poster-2.png'] }),
     ...setup.routes,
   };
   const open = vi.fn((url: string) => /^https?:\/\//.test(url));
   // Handlers may answer later (a promise), to look at the screen while a request is open.
-  const transport = createFakeTransport((r) => {
-    const handler = routes[byPath(r)];
-    if (!handler) return { ok: false, reason: 'network' };
-    const reply = handler(r);
-    if (reply instanceof Promise || 'ok' in reply) return reply;
-    return { ok: true, status: 200, body: JSON.stringify(reply) };
-  });
+  const transport = createFakeTransport(fakeService(routes));
   const app = installTestApp({}, { browser: { open }, transport });
   if (setup.signedIn !== false) app.storage.set('guid', 'g-1');
   const mounted = await mountScreen(Home, { path: 'pages/index/index' });
@@ -109,6 +101,30 @@ describe('home screen loading', () => {
     const { requested, app } = await home();
     expect(requested()).toEqual(['/api/v1/index/systemNotice', '/api/v1/index/indexInit', '/api/v1/index/productList']);
     expect(paramsOf(app.transport.requests[2])).toEqual({ promote_type: '1' });
+  });
+
+  it.each([
+    ['the start data', 'indexInit', '/api/v1/index/indexInit'],
+    ['the feed', 'indexProductList', '/api/v1/index/productList'],
+  ] as const)('shown again after %s was refused (the member was sent away and came back), asks for it again', async (_name, name, path) => {
+    let refuse = true;
+    const routes: FakeRoutes = {
+      indexInit: () => (name === 'indexInit' && refuse ? { code: -1001, msg: '' } : ok(init())),
+      indexProductList: () => (name === 'indexProductList' && refuse ? { code: -1001, msg: '' } : ok({ list: [product(7, 2)] })),
+    };
+    const { fire, requested, wrapper } = await home({ routes });
+    expect(requested().filter((p) => p === path)).toHaveLength(1);
+    refuse = false;
+    fire('hide');
+    fire('show');
+    await flush();
+    expect(requested().filter((p) => p === path)).toHaveLength(2);
+    expect(wrapper.text()).toContain('产品7');
+    // Once shown, a later return asks nothing more.
+    fire('hide');
+    fire('show');
+    await flush();
+    expect(requested().filter((p) => p === path)).toHaveLength(2);
   });
 
   it('with no promotion types selects none, asks for no feed and shows the empty picture', async () => {
@@ -190,7 +206,7 @@ describe('product feed by promotion type', () => {
     const { wrapper, app, requested } = await home({
       feeds: { 1: [product(7, 1)], 2: [product(8, 1)] },
       routes: {
-        '/api/v1/index/productList': (r) => {
+        indexProductList: (r) => {
           const type = paramsOf(r).promote_type;
           const body: TransportResult = { ok: true, status: 200, body: JSON.stringify(ok({ list: [type === '1' ? product(7, 1) : product(8, 1)] })) };
           if (type === '1') return body;
@@ -233,7 +249,7 @@ describe('entry buttons and rows', () => {
   });
 
   it('a refused promotion opens no popup', async () => {
-    const { wrapper } = await home({ routes: { '/api/v1/product/promoteProductEntry': () => ({ code: 3, msg: 'no' }) } });
+    const { wrapper } = await home({ routes: { promoteProductEntry: () => ({ code: 3, msg: 'no' }) } });
     await buttons(wrapper, '推广')[0].trigger('click');
     await flush();
     expect(openPopups()).toEqual([]);

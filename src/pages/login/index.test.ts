@@ -13,15 +13,15 @@ const taken = { code: 2, msg: '搜索码已被占用' };
 const qr = 'http://svc.test/img/qr/group.png';
 
 /** Answers by path; the search-code check answers by code from `checks` (default: passed). */
-function service(checks: Record<string, Envelope> = {}, init = { showQrcode: false, qrcodeImage: qr }) {
+function service(checks: Record<string, Envelope<null>> = {}, init = { showQrcode: false, qrcodeImage: qr }) {
   const sent: TransportRequest[] = [];
   let suggestionRound = 0;
   const routes = {
-    '/api/v1/check/init': () => ok(init),
-    '/api/v1/check/searchCodeCheck': (r: TransportRequest) => checks[paramsOf(r).code] ?? ok(null),
-    '/api/v1/check/randSearchCode': () => ok({ search_code: [`星河${++suggestionRound}`, `晨光${suggestionRound}`] }),
-    '/api/v1/login/sendCode': () => ok(null),
-    '/api/v1/check/apply': () => ok(null),
+    checkInit: () => ok(init),
+    registerSearchCodeCheck: (r: TransportRequest) => checks[paramsOf(r).code] ?? ok(null),
+    registerrandSearchCode: () => ok({ search_code: [`星河${++suggestionRound}`, `晨光${suggestionRound}`] }),
+    sendCode: () => ok(null),
+    checkApplyInfo: () => ok(null),
   };
   const answer = fakeService(routes);
   return { sent, handler: (r: TransportRequest) => (sent.push(r), answer(r)) };
@@ -134,8 +134,8 @@ describe('registration application screen', () => {
     it('should drop a reply for a code the member has changed since', async () => {
       const pending: { code: string; resolve: () => void }[] = [];
       const answer = fakeService({
-        '/api/v1/check/init': ok({ showQrcode: false, qrcodeImage: qr }),
-        '/api/v1/check/searchCodeCheck': (r) => (paramsOf(r).code === '小麦' ? taken : ok(null)),
+        checkInit: ok({ showQrcode: false, qrcodeImage: qr }),
+        registerSearchCodeCheck: (r) => (paramsOf(r).code === '小麦' ? taken : ok(null)),
       });
       install((r) =>
         pathOf(r) === 'check/searchCodeCheck'

@@ -12,9 +12,9 @@ const session = { guid: 'g1', token: 't1', uid: 7, sonid: 0 };
 
 function routes(sent: TransportRequest[]) {
   return {
-    '/api/v1/login/sendCode': (r: TransportRequest) => (sent.push(r), ok()),
-    '/api/v1/login/codeLogin': (r: TransportRequest) => (sent.push(r), paramsOf(r).code === '1234' ? ok(session) : { code: 0, msg: '验证码错误' }),
-    '/api/v1/login/appLogin': (r: TransportRequest) => (sent.push(r), ok(session)),
+    sendCode: (r: TransportRequest) => (sent.push(r), ok()),
+    codeLogin: (r: TransportRequest) => (sent.push(r), paramsOf(r).code === '1234' ? ok(session) : { code: 0, msg: '验证码错误' }),
+    appLogin: (r: TransportRequest) => (sent.push(r), ok(session)),
   };
 }
 
@@ -69,6 +69,33 @@ describe('sign-in screen', () => {
     if (signsIn) expect(paramsOf(sent[0])).toEqual({ phone: '138', code: '1234' });
   });
 
+  it.each([
+    ['Enter twice in the code field', 'enter'],
+    ['a tap, then Enter', 'tap'],
+  ])('sends one sign-in until its answer is in: %s', async (_name, first) => {
+    let answer: (result: { ok: true; status: number; body: string }) => void = () => {};
+    installTestApp({
+      codeLogin: (r: TransportRequest) => (sent.push(r), new Promise((resolve) => (answer = resolve))),
+    });
+    const { wrapper } = await mountScreen(Login);
+    await type(wrapper, '请输入手机号', '13800000001');
+    await type(wrapper, '请输入验证码', '1234');
+    await wrapper.find('input[type="checkbox"]').setValue(true);
+    const form = wrapper.find('form');
+    // Enter in a field submits the form, as the keyboard's Go does.
+    if (first === 'tap') await click(wrapper, '确认登录');
+    else await form.trigger('submit');
+    await form.trigger('submit');
+    await flush();
+    expect(sent.filter((r) => r.url.includes('codeLogin'))).toHaveLength(1);
+    answer({ ok: true, status: 200, body: JSON.stringify({ code: 0, msg: '验证码错误' }) });
+    await flush();
+    // Once the refusal is in, the member may try again.
+    await form.trigger('submit');
+    await flush();
+    expect(sent.filter((r) => r.url.includes('codeLogin'))).toHaveLength(2);
+  });
+
   it('on success replaces every stored key by the session and switches to the home tab', async () => {
     app.storage.set('loginTime', '1');
     app.storage.set('invite_code', 'abc');
@@ -109,7 +136,7 @@ describe('sign-in screen', () => {
 
   it('logs a rejected "微信登录" without the authorisation record and shows nothing', async () => {
     const refused = installTestApp(
-      { '/api/v1/login/appLogin': () => ({ code: 2, msg: '授权已失效' }) },
+      { appLogin: () => ({ code: 2, msg: '授权已失效' }) },
       { wechat: createFakeWechat({ code: 'wx-one-time', state: 's-9' }) },
     );
     const { wrapper } = await mountScreen(Login);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import type { SearchCategory, SearchEntryRow } from '@contract';
+import type { EndpointName, SearchCategory, SearchEntryRow } from '@contract';
 import Search from './index.vue';
 import { flush, mountScreen } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
-import { ok, paramsOf } from '@/testing/fake-service';
+import { ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
 import { createManualClock } from '@/platform/clock';
 import { createFakeUi } from '@/platform/ui';
 import type { TransportRequest } from '@/platform/transport';
@@ -38,14 +38,18 @@ interface Asked {
 /** A service whose search answers from `pages` by page number (default: nothing). */
 function service(pages: SearchEntryRow[][] = [rows(3)]) {
   const sent: TransportRequest[] = [];
-  const routes: Record<string, (r: TransportRequest) => ReturnType<typeof ok>> = {
-    '/api/v1/search/init': () => ok({ searchList: ['短剧', '神医', '小说'], typeList: tree }),
-    '/api/v1/search/searchEntry': (r) => ok({ list: pages[Number(paramsOf(r).page) - 1] ?? [] }),
-    '/api/v1/search/clearSearchHistory': () => ok(null),
-    '/api/v1/product/collectEntry': () => ok(null),
-    '/api/v1/product/promoteProductEntry': (r) => ok({ qrCode: `/qr/${paramsOf(r).entry_id}.png` }),
+  const routes: FakeRoutes = {
+    searchInit: () => ok({ searchList: ['短剧', '神医', '小说'], typeList: tree }),
+    searchEntry: (r) => ok({ list: pages[Number(paramsOf(r).page) - 1] ?? [] }),
+    clearSearchHistory: () => ok(null),
+    collectEntry: () => ok(null),
+    promoteProductEntry: (r) => ok({ qrCode: `/qr/${paramsOf(r).entry_id}.png` }),
   };
-  const wrapped = Object.fromEntries(Object.entries(routes).map(([path, answer]) => [path, (r: TransportRequest) => (sent.push(r), answer(r))]));
+  // Every request is noted, answered or not.
+  const noted = (answer: Exclude<FakeRoutes[EndpointName], undefined>) => (r: TransportRequest) => (
+    sent.push(r), typeof answer === 'function' ? answer(r) : answer
+  );
+  const wrapped = Object.fromEntries(Object.entries(routes).map(([name, answer]) => [name, noted(answer)])) as FakeRoutes;
   return { sent, routes: wrapped };
 }
 
@@ -121,10 +125,10 @@ describe('search screen', () => {
 
     // Code 2 is outside the client's table: the call comes back rejected, and the screen drops it.
     it.each([
-      ['the start data', '/api/v1/search/init'],
-      ['the first page', '/api/v1/search/searchEntry'],
-    ])('should keep an empty screen and say nothing when %s is refused', async (_name, path) => {
-      fake.routes[path] = () => ({ code: 2, msg: '暂不可用' });
+      ['the start data', 'searchInit'],
+      ['the first page', 'searchEntry'],
+    ] as const)('should keep an empty screen and say nothing when %s is refused', async (_name, name) => {
+      fake.routes[name] = () => ({ code: 2, msg: '暂不可用' });
       const w = await open();
       expect(names(w)).toEqual([]);
       expect(app.ui.calls.filter((c) => c.kind === 'toast' || c.kind === 'dialog')).toEqual([]);

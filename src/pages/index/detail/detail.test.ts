@@ -28,7 +28,7 @@ const recommendation = (id: number) => ({ id, identify: `m${id}`, name: `推荐$
 describe('entry detail screen', () => {
   let app: ReturnType<typeof installTestApp>;
   let details: Record<string, EntryDetail>;
-  let collectReply: Envelope;
+  let collectReply: Envelope<null>;
   let confirm: boolean;
 
   const calls = (path: string) => app.transport.requests.filter((r) => r.url.startsWith(path)).map(paramsOf);
@@ -40,13 +40,13 @@ describe('entry detail screen', () => {
     confirm = true;
     app = installTestApp(
       {
-        '/api/v1/product/entryDetail': (r: TransportRequest) => details[paramsOf(r).entry_id] ? ok(details[paramsOf(r).entry_id]) : { code: 4, msg: '' },
-        '/api/v1/product/entryDetailRecommend': (r: TransportRequest) => {
+        productEntryDetail: (r: TransportRequest) => details[paramsOf(r).entry_id] ? ok(details[paramsOf(r).entry_id]) : { code: 4, msg: '' },
+        productEntryDetailRecommend: (r: TransportRequest) => {
           const page = Number(paramsOf(r).page);
           return ok({ list: page <= 2 ? Array.from({ length: 10 }, (_, i) => recommendation(page * 20 + i)) : [] });
         },
-        '/api/v1/product/collectEntry': () => collectReply,
-        '/api/v1/product/promoteProductEntry': (r: TransportRequest) => ok({ qrCode: `/img/qr/${paramsOf(r).entry_id}.png` }),
+        collectEntry: () => collectReply,
+        promoteProductEntry: (r: TransportRequest) => ok({ qrCode: `/img/qr/${paramsOf(r).entry_id}.png` }),
       },
       { ui: createFakeUi(() => confirm) },
     );

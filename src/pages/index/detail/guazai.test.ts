@@ -5,7 +5,7 @@ import Guazai from './guazai.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf } from '@/testing/fake-service';
-import type { EntryRecord, Envelope } from '@contract';
+import type { EntryRecord, Envelope, ReplyOf } from '@contract';
 import type { TransportRequest } from '@/platform/transport';
 
 const entry = (id: number, name = `短剧${id}`): EntryRecord => ({
@@ -19,7 +19,7 @@ const entry = (id: number, name = `短剧${id}`): EntryRecord => ({
 const product = { id: 1001, name: '趣看短剧', desc: '热门短剧挂载', cover_image: '', commission_type: 3, promote_type: 1, entryCount: 3 };
 
 interface Fixture {
-  detail: Envelope;
+  detail: Envelope<ReplyOf<'productMountDetail'>>;
   entries: EntryRecord[];
   /** Leaves the entry list unanswered. */
   listNeverAnswers?: boolean;
@@ -33,19 +33,19 @@ describe('mount task screen', () => {
 
   async function open(overrides: Partial<Fixture> = {}) {
     Object.assign(fixture, overrides);
-    const log = (reply: (params: Record<string, string>) => Envelope | null) => (r: TransportRequest) => {
+    const log = <T,>(reply: (params: Record<string, string>) => Envelope<T> | null) => (r: TransportRequest) => {
       sent.push({ path: new URL(r.url, 'http://t').pathname.replace('/api/v1/product/', ''), params: paramsOf(r) });
       return reply(paramsOf(r)) ?? { ok: false as const, reason: 'network' as const };
     };
     app = installTestApp({
-      '/api/v1/product/mountDetail': log(() => fixture.detail),
-      '/api/v1/product/profit': log(() => ok({ today_data: { visit_number: 5 }, yesterday_data: { visit_number: 4 } })),
-      '/api/v1/product/searchProductEntry': log(({ key_word }) => {
+      productMountDetail: log(() => fixture.detail),
+      productProfit: log(() => ok({ today_data: { visit_number: 5 }, yesterday_data: { visit_number: 4 } })),
+      productSearchProductEntry: log(({ key_word }) => {
         if (fixture.listNeverAnswers) return null;
         const list = fixture.entries.filter((e) => e.name.includes(key_word));
         return ok({ total: list.length, list });
       }),
-      '/api/v1/product/promoteProduct': log(() => ok({ qrCode: '/uploads/qr/product-1001.png' })),
+      promoteProduct: log(() => ok({ qrCode: '/uploads/qr/product-1001.png' })),
     });
     const mounted = await mountScreen(Guazai, { query: { product_id: '1001' } });
     wrapper = mounted.wrapper;

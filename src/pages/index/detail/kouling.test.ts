@@ -6,7 +6,7 @@ import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf } from '@/testing/fake-service';
 import { createFakeUi } from '@/platform/ui';
-import type { Envelope, RankingRow, TaskRow } from '@contract';
+import type { Envelope, RankingRow, ReplyOf, TaskRow } from '@contract';
 import type { TransportRequest } from '@/platform/transport';
 
 const ranking = (id: number, is_add: 0 | 1 = 0): RankingRow => ({
@@ -29,28 +29,31 @@ const task = (id: number, is_top: 0 | 1 = 0): TaskRow => ({
 });
 
 interface Fixture {
-  detail: Envelope;
+  detail: Envelope<ReplyOf<'productCodeDetail'>>;
   ranking: RankingRow[];
   tasks: TaskRow[];
-  actions: Record<string, Envelope>;
+  actions: Record<string, Envelope<null>>;
 }
 
 function service(fixture: Fixture, sent: { path: string; params: Record<string, string> }[]) {
-  const log = (reply: (params: Record<string, string>) => Envelope) => (r: TransportRequest) => {
+  const log = <T,>(reply: (params: Record<string, string>) => Envelope<T>) => (r: TransportRequest) => {
     const path = new URL(r.url, 'http://t').pathname.replace('/api/v1/product/', '');
     sent.push({ path, params: paramsOf(r) });
     return reply(paramsOf(r));
   };
   return {
-    '/api/v1/product/codeDetail': log(() => fixture.detail),
-    '/api/v1/product/profit': log(() => ok({ today_data: { visit_number: 1 }, yesterday_data: { visit_number: 2 } })),
-    '/api/v1/product/codeEntryList': log(() => ok({ total: fixture.ranking.length, list: fixture.ranking })),
-    '/api/v1/product/codeEntryTaskList': log(() => ok({ total: fixture.tasks.length, list: fixture.tasks })),
-    '/api/v1/product/addTask': log(() => fixture.actions.addTask ?? ok(null)),
-    '/api/v1/product/setTaskTop': log(() => fixture.actions.setTaskTop ?? ok(null)),
-    '/api/v1/search_code/change': log(() => ok(null)),
+    productCodeDetail: log(() => fixture.detail),
+    productProfit: log(() => ok({ today_data: { visit_number: 1 }, yesterday_data: { visit_number: 2 } })),
+    productCodeEntryList: log(() => ok({ total: fixture.ranking.length, list: fixture.ranking })),
+    productCodeEntryTaskList: log(() => ok({ total: fixture.tasks.length, list: fixture.tasks })),
+    productAddTask: log(() => fixture.actions.addTask ?? ok(null)),
+    productSetTaskTop: log(() => fixture.actions.setTaskTop ?? ok(null)),
+    searchCodeChange: log(() => ok(null)),
   };
 }
+
+/** The product of the screen, as the code detail sends it. */
+const productInfo = { id: 2001, name: '快答小说', desc: '', cover_image: '', commission_type: 1, promote_type: 2, entryCount: 0 };
 
 const classifyList = [
   { id: 11, title: '都市' },
@@ -82,7 +85,7 @@ describe('code task screen', () => {
   beforeEach(() => {
     sent = [];
     fixture = {
-      detail: ok({ searchCode: '', classifyList, commission_type: 1 }),
+      detail: ok({ searchCode: '', classifyList, commission_type: 1, productInfo }),
       ranking: [ranking(1), ranking(2, 1), ranking(3)],
       tasks: [task(1), task(2, 1), task(3)],
       actions: {},
@@ -105,7 +108,7 @@ describe('code task screen', () => {
     });
 
     it('without categories shows no code bar and no chips, yet lists the entries', async () => {
-      await open({ detail: ok({ searchCode: 'ab12', classifyList: [], commission_type: 1 }) });
+      await open({ detail: ok({ searchCode: 'ab12', classifyList: [], commission_type: 1, productInfo }) });
       expect(wrapper!.find('.kouling__code').exists()).toBe(false);
       expect(wrapper!.find('.kouling__invite').exists()).toBe(false);
       expect(wrapper!.find('.kouling__chips').exists()).toBe(false);
@@ -116,13 +119,13 @@ describe('code task screen', () => {
       ['invites to set a code when there is none', '', '.kouling__invite', ''],
       ['shows the code in the bar', '快答88', '.kouling__code', '你的专属推广口令：快答88'],
     ])('%s', async (_name, searchCode, selector, text) => {
-      await open({ detail: ok({ searchCode, classifyList, commission_type: 1 }) });
+      await open({ detail: ok({ searchCode, classifyList, commission_type: 1, productInfo }) });
       expect(wrapper!.find(selector).exists()).toBe(true);
       if (text) expect(wrapper!.find('.kouling__code-text').text()).toBe(text);
     });
 
     it('takes the new code from the editor into the bar', async () => {
-      await open({ detail: ok({ searchCode: 'old', classifyList, commission_type: 1 }) });
+      await open({ detail: ok({ searchCode: 'old', classifyList, commission_type: 1, productInfo }) });
       await tapText('修改');
       const panel = document.body.querySelector('.search-code') as HTMLElement;
       expect(panel.querySelector('input')!.value).toBe('old');

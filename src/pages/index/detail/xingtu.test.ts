@@ -12,7 +12,7 @@ import type { TransportRequest } from '@/platform/transport';
 import type { StarTaskRow } from '@contract';
 
 const initReply = {
-  productInfo: { id: 3001, name: '星图小剧场', desc: '短剧投稿任务', cover_image: '/img/p.svg', commission_type: 3 },
+  productInfo: { id: 3001, name: '星图小剧场', desc: '短剧投稿任务', cover_image: '/img/p.svg', commission_type: 3, promote_type: 3, entryCount: 0 },
   douyinCode: '/img/qr/douyin.png',
   incomeCode: '/img/qr/income.png',
   typeList: [
@@ -34,8 +34,8 @@ describe('star-map task screen', () => {
   beforeEach(() => {
     pageSize = 3;
     app = installTestApp({
-      '/api/v1/task_box/init': ok(initReply),
-      [listPath]: (r: TransportRequest) => {
+      taskBoxInit: ok(initReply),
+      taskBoxTaskList: (r: TransportRequest) => {
         const page = Number(paramsOf(r).page);
         return ok({ list: page === 1 ? tasks(page * 100, pageSize) : [] });
       },
@@ -82,6 +82,17 @@ describe('star-map task screen', () => {
     await search(w, '任务');
     expect(listCalls().at(-1)).toMatchObject({ type: '', title: '任务', page: '1' });
     expect(chips(w).filter((c) => c.attributes('aria-selected') === 'true')).toHaveLength(0);
+  });
+
+  it('should keep the searched title on later pages, whatever is typed since', async () => {
+    pageSize = 10;
+    const screen = await mount();
+    const w = screen.wrapper;
+    await search(w, '剧');
+    await w.find('input[type="search"]').setValue('剧情片');
+    screen.fire('reachBottom');
+    await flush();
+    expect(listCalls().at(-1)).toMatchObject({ title: '剧', page: '2' });
   });
 
   it('should refuse an empty search with "搜索投稿任务~" and keep the list', async () => {

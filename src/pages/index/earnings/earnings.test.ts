@@ -9,7 +9,7 @@ import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf } from '@/testing/fake-service';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { TransportRequest } from '@/platform/transport';
-import type { Envelope } from '@contract';
+import type { Envelope, ReplyOf } from '@contract';
 
 const drawn = vi.hoisted(() => ({ created: [] as ChartConfiguration<'line'>[], updated: [] as ChartConfiguration<'line'>[] }));
 vi.mock('./chart-view', () => ({
@@ -72,7 +72,7 @@ const cpsReply = {
 describe('product earnings screens', () => {
   let app: ReturnType<typeof installTestApp>;
   let clock: ReturnType<typeof fakeClock>;
-  let answer: (r: TransportRequest) => Envelope;
+  let answer: (r: TransportRequest) => Envelope<ReplyOf<'orderDetail'>>;
   const dayCalls = () => app.transport.requests.filter((r) => r.url.includes('/order/dayDetail')).map(paramsOf);
 
   beforeEach(() => {
@@ -81,7 +81,7 @@ describe('product earnings screens', () => {
     document.body.innerHTML = '';
     clock = fakeClock();
     answer = (r) => ok(paramsOf(r).type === 'cps' ? cpsReply : cpmReply(paramsOf(r).belong_day));
-    app = installTestApp({ '/api/v1/order/dayDetail': (r: TransportRequest) => answer(r) }, { clock });
+    app = installTestApp({ orderDetail: (r: TransportRequest) => answer(r) }, { clock });
     app.storage.set('guid', 'g');
   });
 

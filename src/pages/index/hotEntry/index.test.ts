@@ -21,7 +21,7 @@ describe('hot-entry ranking', () => {
 
   beforeEach(() => {
     document.body.innerHTML = '';
-    app = installTestApp({ '/api/v1/index/hotEntryRank': (r: TransportRequest) => ok({ list: pageRows(Number(paramsOf(r).page)) }) });
+    app = installTestApp({ hotEntryRank: (r: TransportRequest) => ok({ list: pageRows(Number(paramsOf(r).page)) }) });
   });
 
   it('should mark the first three places with medals and number the rest', async () => {

@@ -35,8 +35,8 @@ describe('new-entry ranking', () => {
     document.body.innerHTML = '';
     pages = [];
     app = installTestApp({
-      '/api/v1/index/newEntryRank': (r: TransportRequest) => ok({ list: pages[Number(paramsOf(r).page) - 1] ?? [] }),
-      '/api/v1/product/promoteProductEntry': (r: TransportRequest) => ok({ qrCode: `/img/qr/${paramsOf(r).entry_id}.png` }),
+      newEntryRank: (r: TransportRequest) => ok({ list: pages[Number(paramsOf(r).page) - 1] ?? [] }),
+      promoteProductEntry: (r: TransportRequest) => ok({ qrCode: `/img/qr/${paramsOf(r).entry_id}.png` }),
     });
   });
 

@@ -1,0 +1,12 @@
+import type { Db } from '../db';
+
+/** Keys of the operator's site values that the service reads. */
+export const SiteKey = {
+  groupJoinLink: 'group_join_link',
+  inviteLink: 'invite_link',
+} as const;
+
+/** One of the operator's site values, or undefined when the site has none. */
+export function siteValue(db: Db, key: string): string | undefined {
+  return db.prepare('SELECT value FROM site_values WHERE key = ?').pluck().get(key) as string | undefined;
+}

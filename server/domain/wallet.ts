@@ -1,0 +1,88 @@
+import type { Db } from '../db';
+import { incomeBetween, incomeTotals } from './income';
+import { yuanText } from './money';
+import { dayText } from './days';
+import { PayoutMessage, type PayoutRules } from './payout-rules';
+import { refuse } from '../http/refusal';
+
+/** The money figures of a member's wallet, yuan texts with two decimals. */
+export interface WalletFigures {
+  balance: string;
+  total_income: string;
+  wait_income: string;
+  this_month_income: string;
+  last_month_income: string;
+}
+
+const dayMs = 86_400_000;
+const chinaOffsetMs = 8 * 3600_000;
+
+function monthBounds(now: number, back: number): [string, string] {
+  const [y, m] = dayText(now).split('-').map(Number);
+  const first = new Date(Date.UTC(y, m - 1 - back, 1));
+  const last = new Date(Date.UTC(y, m - back, 0));
+  return [first.toISOString().slice(0, 10), last.toISOString().slice(0, 10)];
+}
+
+/** Fen withdrawn or on their way out: every withdrawal but the ones whose payment failed. */
+function withdrawnFen(db: Db, memberId: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE member_id = ? AND status <> 2')
+    .pluck()
+    .get(memberId) as number;
+}
+
+/** What may be withdrawn now, in fen: settled earnings less what has been withdrawn. */
+export function balanceFen(db: Db, memberId: number): number {
+  const { total, unsettled } = incomeTotals(db, memberId);
+  return Math.max(0, total - unsettled - withdrawnFen(db, memberId));
+}
+
+/** The wallet's figures. The balance is what has been settled and not yet withdrawn. */
+export function walletFigures(db: Db, memberId: number, now: number): WalletFigures {
+  const { total, unsettled } = incomeTotals(db, memberId);
+  return {
+    balance: yuanText(balanceFen(db, memberId)),
+    total_income: yuanText(total),
+    wait_income: yuanText(unsettled),
+    this_month_income: yuanText(incomeBetween(db, memberId, ...monthBounds(now, 0))),
+    last_month_income: yuanText(incomeBetween(db, memberId, ...monthBounds(now, 1))),
+  };
+}
+
+/** Start of the China-time day of a moment, in ms. */
+const dayStart = (now: number) => now - ((now + chinaOffsetMs) % dayMs);
+
+/** When a withdrawal applied for now is expected to arrive. */
+export const expectedPayAt = (now: number) => now + 2 * dayMs;
+
+/**
+ * Moves the whole balance into a withdrawal to the selected account, or refuses. The balance is read
+ * and the withdrawal written in one write transaction, so two applications at once never pay out
+ * more than the balance: the second one finds it empty.
+ */
+export function applyWithdrawal(db: Db, memberId: number, rules: PayoutRules, now: number): { id: number; amountFen: number } {
+  const apply = db.transaction(() => {
+    const account = db
+      .prepare('SELECT id, real_name, account FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
+      .get(memberId) as { id: number; real_name: string; account: string } | undefined;
+    if (!account) refuse(PayoutMessage.noAccount);
+    const amount = balanceFen(db, memberId);
+    if (amount < rules.minimumFen) refuse(PayoutMessage.belowMinimum(rules));
+    const today = db
+      .prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status <> 2 AND created_at >= ?')
+      .pluck()
+      .get(memberId, dayStart(now)) as number;
+    if (today >= rules.dailyLimit) refuse(PayoutMessage.dailyLimit(rules));
+    const inserted = db
+      .prepare(
+        `INSERT INTO withdrawals (member_id, account_id, real_name, account, amount, status, created_at, pay_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(memberId, account.id, account.real_name, account.account, amount, now, expectedPayAt(now));
+    return { id: Number(inserted.lastInsertRowid), amountFen: amount };
+  });
+  // IMMEDIATE takes the write lock before the balance is read, so another connection to the same
+  // file cannot read the same balance in between.
+  return apply.immediate();
+}

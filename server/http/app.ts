@@ -1,0 +1,123 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { endpoints, ReplyCode } from '../../contract';
+import { registerApiDocs } from './api-docs';
+import { openDatabase, seed } from '../db';
+import { loggerOptions } from './logging';
+import { Messages, Refusal } from './refusal';
+import { registerRoutes } from '../routes';
+import { resolveSettings, type ServiceOptions, type Settings } from './settings';
+import { registerStatic } from './static';
+import { sweepUploads } from './uploads';
+
+export type { ServiceOptions } from './settings';
+
+/** The version the API document names: the package's. */
+const serviceVersion = '3.0.5';
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The page's own origin, or one the settings name: only these may read replies from a browser. */
+function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return false;
+  return origin === `${request.protocol}://${request.host}` || allowed.includes(origin);
+}
+
+/**
+ * Closes the connection of a request that has not been answered in time: a body trickled in a byte at
+ * a time would otherwise hold its socket for ever. Uploads carry a large body and get longer.
+ */
+function registerRequestDeadline(app: FastifyInstance, settings: Settings): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const ms = request.routeOptions.url === endpoints.uploadImage2url.path ? settings.uploadTimeoutMs : settings.requestTimeoutMs;
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      request.log.info({ timeoutMs: ms }, 'request timed out');
+      request.raw.socket?.destroy();
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    reply.raw.once('finish', clear);
+    reply.raw.once('close', clear);
+    done();
+  });
+}
+
+/** Builds the stand-in service: database, parsers, static files, every area's endpoints. */
+export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const db = openDatabase(options.dbPath);
+  try {
+    if (options.seed !== false) seed(db, settings);
+    sweepUploads(db, settings.uploadDir);
+
+    const app = Fastify({
+      logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
+      bodyLimit: 1024 * 1024,
+      // Backstops behind the deadline above: a socket silent this long, or a body unfinished this long, is dropped.
+      connectionTimeout: settings.uploadTimeoutMs,
+      requestTimeout: settings.uploadTimeoutMs,
+    });
+    app.decorate('service', { db, settings });
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+
+    registerRequestDeadline(app, settings);
+    // Every reply is what its type says, never sniffed as something else. API answers are personal
+    // and change with every call: no cache keeps one, error replies included.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      reply.header('x-content-type-options', 'nosniff');
+      if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+      done(null, payload);
+    });
+
+    await app.register(cors, {
+      delegator: (request, callback) =>
+        callback(null, {
+          origin: isAllowedOrigin(request, settings.corsOrigins),
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['Authorization', 'token', 'Content-Type'],
+          maxAge: 600,
+        }),
+    });
+    await app.register(formbody);
+    await app.register(multipart, {
+      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      if (isApiPath(request.url)) {
+        return reply.code(200).send({ code: ReplyCode.refused, msg: Messages.notAvailable });
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    });
+
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      const status = err.statusCode ?? 500;
+      if (!isApiPath(request.url)) {
+        if (status >= 500) request.log.error({ err }, 'request failed');
+        return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+      }
+      if (err instanceof Refusal) return reply.code(200).send(err.toEnvelope());
+      if (status < 500) {
+        request.log.info({ errCode: err.code }, 'malformed request');
+        const msg = status === 413 ? '请求内容过大' : Messages.badRequest;
+        return reply.code(200).send({ code: ReplyCode.refused, msg });
+      }
+      request.log.error({ err }, 'endpoint failed');
+      return reply.code(200).send({ code: ReplyCode.refused, msg: Messages.serverError });
+    });
+
+    await registerStatic(app, settings);
+    registerRoutes(app);
+    await registerApiDocs(app, serviceVersion);
+    return app;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../../contract';
+import { authorize, type Access, type Session } from './auth';
+import type { Db } from '../db';
+import type { Member } from '../domain/members';
+import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
+import { flattenParamsWithLists, type RawParams } from './params';
+import { Refusal, success } from './refusal';
+import type { Settings } from './settings';
+
+/** What the service hands every endpoint. */
+export interface ServiceContext {
+  db: Db;
+  settings: Settings;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext;
+  }
+}
+
+type Signed<A extends Access, T> = A extends 'public' ? null : T;
+
+export interface EndpointContext<A extends Access = Access, P = RawParams> {
+  /** The signed-in member; read and change only this member's rows. Null on public endpoints. */
+  member: Signed<A, Member>;
+  session: Signed<A, Session>;
+  /** The parameters read by the endpoint's schema (without one: query plus form body, as texts). */
+  params: P;
+  db: Db;
+  settings: Settings;
+  /** The service clock, read once per request (ms). */
+  now: number;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** This service's absolute address for a root-relative path, e.g. '/img/qr/x.png'. */
+  url(path: string): string;
+}
+
+type FieldMap = Readonly<Record<string, Field<unknown>>>;
+
+export interface EndpointOptions<A extends Access, S extends FieldMap | undefined = undefined> {
+  access: A;
+  /** One field per parameter; the handler receives them read and checked. */
+  params?: S;
+  /** Methods answered (default GET and POST; a catalogue endpoint answers its own method only). */
+  methods?: readonly ('GET' | 'POST')[];
+}
+
+type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
+
+export type EndpointHandler<A extends Access, R, P = RawParams> = (ctx: EndpointContext<A, P>) => R | Promise<R>;
+
+/** A schema that names exactly the contract's parameters, each read into a value the contract allows. */
+type SchemaFor<P, S> = ParamSchema<P> & { readonly [K in keyof S]: K extends keyof P ? Field<P[K]> : never };
+
+/** What the service's API document says of every endpoint mounted. */
+export interface MountedEndpoint {
+  name: string;
+  path: string;
+  methods: readonly string[];
+  access: Access;
+  params: JsonSchema | null;
+}
+
+const mountedByApp = new WeakMap<FastifyInstance, MountedEndpoint[]>();
+
+/** Every endpoint mounted on a service, in mounting order (for the API document). */
+export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => mountedByApp.get(app) ?? [];
+
+/**
+ * Mounts an endpoint at a path: resolves access, flattens the parameters, runs the handler and wraps
+ * what it returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
+ */
+export function mountEndpoint<A extends Access, R, S extends FieldMap | undefined = undefined>(
+  app: FastifyInstance,
+  path: string,
+  options: EndpointOptions<A, S>,
+  handler: EndpointHandler<A, R, ParamsIn<S>>,
+  name = path,
+): void {
+  const methods = options.methods ?? ['GET', 'POST'];
+  const record = { name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null };
+  const mounted = mountedByApp.get(app) ?? [];
+  mountedByApp.set(app, mounted);
+  mounted.push(record);
+  app.route({
+    method: [...methods],
+    url: path,
+    handler: async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { db, settings } = app.service;
+      try {
+        const now = settings.clock();
+        const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
+        const raw = flattenParamsWithLists(options.params ? listNames(options.params) : [], request.query, body);
+        const signed =
+          options.access === 'public'
+            ? { member: null, session: null }
+            : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
+        // Read after the session check, so a caller without a session learns nothing of the parameters.
+        const params = options.params ? parseParams(options.params, raw) : raw;
+        const ctx = {
+          ...signed,
+          params,
+          db,
+          settings,
+          now,
+          request,
+          reply,
+          url: (p: string) => `${request.protocol}://${request.host}${p}`,
+        } as EndpointContext<A, ParamsIn<S>>;
+        const data = await handler(ctx);
+        return success(data === undefined ? null : data);
+      } catch (err) {
+        if (err instanceof Refusal) return err.toEnvelope();
+        throw err;
+      }
+    },
+  });
+}
+
+/**
+ * Registers a catalogue endpoint at its catalogue path, answering the contract's method only, with
+ * its parameters read by a schema that must name exactly the contract's parameters:
+ *
+ *   defineEndpoint(app, 'productAddTask', { access: 'member', params: { entry_id: p.id(), status: p.int({ min: 0, max: 1 }) } },
+ *     ({ params, member, db }) => …);
+ */
+export function defineEndpoint<N extends EndpointName, A extends Access, S extends SchemaFor<ParamsOf<N>, S>>(
+  app: FastifyInstance,
+  name: N,
+  options: EndpointOptions<A, S> & { params: S },
+  handler: EndpointHandler<A, ReplyOf<N>, Parsed<S>>,
+): void {
+  const { path, method } = endpoints[name];
+  const methods = method === 'POST' ? (['POST'] as const) : method === 'GET' ? (['GET'] as const) : undefined;
+  mountEndpoint(app, path, { methods, ...options }, handler as EndpointHandler<A, ReplyOf<N>, ParamsIn<S>>, name);
+}

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db';
+
+export interface PictureType {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (bytes: Buffer, prefix: number[], at = 0) =>
+  bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture type told by the file's first bytes, or null for anything that is not a picture we take. */
+export function sniffPicture(bytes: Buffer): PictureType | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+/** What a stored upload is named, and what it is named while it is being written. */
+const storedName = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const partialName = /^\.[0-9a-f]{32}\.(png|jpg|gif|webp)\.part$/;
+
+/**
+ * Stores a picture under a random name in the upload folder and records it for the member. The
+ * client's file name is never used. Returns the stored name.
+ *
+ * The bytes go to a hidden name first; the row is inserted and the file renamed in one transaction, so
+ * the file takes its public name only together with its row. What a crash leaves behind (a hidden file,
+ * or a renamed one whose row was never committed) is removed by `sweepUploads` at the next start.
+ */
+export async function storePicture(
+  db: Db,
+  uploadDir: string,
+  memberId: number,
+  bytes: Buffer,
+  type: PictureType,
+  now: number,
+): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+  const partial = join(uploadDir, `.${name}.part`);
+  await mkdir(uploadDir, { recursive: true });
+  await writeFile(partial, bytes, { flag: 'wx' });
+  try {
+    db.transaction(() => {
+      db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        memberId,
+        name,
+        type.mime,
+        bytes.length,
+        now,
+      );
+      renameSync(partial, join(uploadDir, name));
+    })();
+  } catch (err) {
+    // No row was committed: neither name may stay.
+    await Promise.all([rm(partial, { force: true }), rm(join(uploadDir, name), { force: true })]);
+    throw err;
+  }
+  return name;
+}
+
+/** Removes what interrupted uploads left in the folder: half-written files and files without a row. */
+export function sweepUploads(db: Db, uploadDir: string): number {
+  mkdirSync(uploadDir, { recursive: true });
+  const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+  let removed = 0;
+  for (const name of readdirSync(uploadDir)) {
+    const orphan = partialName.test(name) || (storedName.test(name) && known.get(name) === undefined);
+    if (!orphan) continue;
+    rmSync(join(uploadDir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}

@@ -1,0 +1,144 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
+import { TutorMessage } from './team-tutor';
+
+// Read-only: one service for the file. 10001 leads a team of 30 (three levels below), the tutor
+// 10005 a team of 20; 13912340000 is a member without a team.
+const fx = serviceFixture({ demo: '13800000001', tutor: '13800000005', loner: '13912340000' }, { smsResendMs: 0, once: true });
+beforeAll(() => {
+  fx.service.db.prepare(`UPDATE members SET state = 'normal' WHERE phone = '13912340000'`).run();
+});
+
+const teamCall = (name: Parameters<typeof call>[1], params: Record<string, string> = {}, session = fx.demo) =>
+  call(fx.service.app, name, params, { session });
+
+async function allPages(name: Parameters<typeof call>[1], params: Record<string, string>, session = fx.demo) {
+  const rows: { id?: number; uid?: number }[] = [];
+  for (let page = 1; page < 10; page += 1) {
+    const reply = await teamCall(name, { ...params, page: String(page), limit: '10' }, session);
+    expect(reply.code, reply.msg).toBe(1);
+    rows.push(...reply.data.list);
+    if (reply.data.list.length < 10) break;
+  }
+  return rows;
+}
+
+describe('team', () => {
+  it('should list the whole team over pages, each member once, with relation tags by level', async () => {
+    const rows = (await allPages('teamMemberList', {})) as { id: number; relation: number; relation_text: string }[];
+    expect(rows).toHaveLength(30);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(30);
+    const tag = (id: number) => rows.find((r) => r.id === id)!;
+    expect([tag(20001).relation_text, tag(20015).relation_text, tag(20027).relation]).toEqual(['直属成员', '普通成员', 0]);
+    const init = await teamCall('teamInit');
+    expect(init.data.totalUser).toBe(30);
+    expect(init.data.todayUser).toBe(1);
+  });
+
+  it('should sum the commission rows of "全部数据" to the total of the figures', async () => {
+    const rows = (await allPages('underContributionList', { day: 'total' })) as unknown as { show_amount: string }[];
+    const { data } = await teamCall('teamInit');
+    const cents = rows.reduce((sum, r) => sum + Math.round(Number(r.show_amount) * 100), 0);
+    // Each row is rounded to the fen on its own.
+    expect(Math.abs(cents - Math.round(Number(data.totalProfit) * 100))).toBeLessThanOrEqual(rows.length);
+    expect(Number(data.totalProfit)).toBeGreaterThan(0);
+    const amounts = rows.map((r) => Number(r.show_amount));
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+  });
+
+  it('should show a member without a team nothing of anyone else\'s', async () => {
+    const init = await teamCall('teamInit', {}, fx.loner);
+    expect(init.data).toMatchObject({ totalUser: 0, todayUser: 0, totalProfit: '0.00' });
+    expect((await teamCall('teamMemberList', { page: '1', limit: '10' }, fx.loner)).data.list).toEqual([]);
+    expect((await teamCall('underContributionList', { page: '1', limit: '10', day: 'total' }, fx.loner)).data.list).toEqual([]);
+    // The demo member was invited by the tutor: the tutor's team holds the demo member's, never the
+    // other way round.
+    const tutorIds = (await allPages('teamMemberList', {}, fx.tutor)).map((r) => r.id);
+    const demoIds = (await allPages('teamMemberList', {})).map((r) => r.id);
+    expect(tutorIds).toEqual(expect.arrayContaining([10001, ...demoIds]));
+    expect(demoIds).not.toContain(10005);
+  });
+});
+
+describe('tutor figures', () => {
+  const range = { start_day: '2025-05-02', end_day: '2025-06-01' };
+
+  it.each([
+    ['tutorManage', {}],
+    ['tutorDayProfit', { ...range, page: '1', limit: '10' }],
+    ['promoteInit', {}],
+    ['promoteContributionList', { page: '1', limit: '10', day: 'total' }],
+    ['tutorMemberInit', {}],
+    ['tutorMemberList', { ...range, page: '1', limit: '10' }],
+    ['tutorMemberDayProfit', { uid: '20041', page: '1' }],
+    ['dsxyInit', {}],
+  ] as const)('should refuse %s to a member who is not a tutor', async (name, params) => {
+    const reply = await teamCall(name, params);
+    expect([reply.code, reply.msg]).toEqual([0, TutorMessage.notTutor]);
+  });
+
+  it('should refuse the days of a member outside the tutor\'s team', async () => {
+    const reply = await teamCall('tutorMemberDayProfit', { uid: '10003', page: '1' }, fx.tutor);
+    expect([reply.code, reply.msg]).toEqual([0, TutorMessage.notStudent]);
+  });
+
+  it('should give the unsigned demo tutor the agreement to sign and the promotion card', async () => {
+    expect((await teamCall('tutorManage', {}, fx.tutor)).data).toEqual({ hasSign: false, hasPromoteUser: true });
+  });
+
+  it('should give one row per day of the range, newest first, with a status by settlement', async () => {
+    const first = await teamCall('tutorDayProfit', { ...range, page: '1', limit: '10' }, fx.tutor);
+    const rows = first.data.list as { belong_day: string; status: number; adv_real_amount: string; adv_plan_amount: string }[];
+    expect(rows.map((r) => r.belong_day).slice(0, 3)).toEqual(['2025-06-01', '2025-05-31', '2025-05-30']);
+    expect(rows.map((r) => r.status).slice(0, 3)).toEqual([0, 1, 1]);
+    expect(rows[0].adv_real_amount).toBe('0.00');
+    expect(Number(rows[0].adv_plan_amount)).toBeGreaterThan(0);
+    const days = [...rows];
+    for (let page = 2; page <= 4; page += 1) {
+      days.push(...(await teamCall('tutorDayProfit', { ...range, page: String(page), limit: '10' }, fx.tutor)).data.list);
+    }
+    expect(days).toHaveLength(31);
+    expect(days.at(-1)!.status).toBe(2);
+    expect(Number(first.data.statistics.adv_income)).toBeGreaterThan(Number(first.data.statistics.cps_amount));
+  });
+
+  it.each([
+    ['start after end', { start_day: '2025-06-01', end_day: '2025-05-01' }],
+    ['no calendar day', { start_day: '2025-02-30', end_day: '2025-03-01' }],
+  ])('should refuse a range with %s', async (_name, days) => {
+    const reply = await teamCall('tutorDayProfit', { ...days, page: '1', limit: '10' }, fx.tutor);
+    expect([reply.code, reply.msg]).toEqual([0, TutorMessage.badRange]);
+  });
+
+  it('should sort students by the order chosen and default to the first one offered', async () => {
+    const init = await teamCall('tutorMemberInit', {}, fx.tutor);
+    // Its own 20 students, the demo member it invited and that member's team of 30.
+    expect(init.data.total_member).toBe(51);
+    const orders = init.data.filter.map((f: { sort: string }) => f.sort);
+    const firstOf = async (sort?: string) =>
+      (await teamCall('tutorMemberList', { ...range, page: '1', limit: '10', ...(sort ? { sort } : {}) }, fx.tutor)).data;
+    const byDefault = await firstOf();
+    const contributions = byDefault.list.map((r: { total_contribution: string }) => Number(r.total_contribution));
+    expect(contributions).toEqual([...contributions].sort((a, b) => b - a));
+    expect((await firstOf(orders[0])).list).toEqual(byDefault.list);
+    const newest = (await firstOf('newest')).list.map((r: { id: number }) => r.id);
+    const oldest = (await firstOf('oldest')).list.map((r: { id: number }) => r.id);
+    expect(newest).not.toEqual(oldest);
+    expect(byDefault.statistics.member_num).toBeGreaterThan(0);
+    expect((await teamCall('tutorMemberList', { ...range, page: '1', limit: '10', sort: 'name' }, fx.tutor)).code).toBe(0);
+  });
+
+  it('should page a student\'s days ten at a time and end with an empty page', async () => {
+    const days = async (page: number) => (await teamCall('tutorMemberDayProfit', { uid: '20041', page: String(page) }, fx.tutor)).data.list;
+    expect(await days(1)).toHaveLength(10);
+    expect(await days(20)).toEqual([]);
+  });
+
+  it('should list twelve promoted members over two pages', async () => {
+    const rows = await allPages('promoteContributionList', { day: 'total' }, fx.tutor);
+    expect(rows).toHaveLength(12);
+    const init = await teamCall('promoteInit', {}, fx.tutor);
+    expect(Number(init.data.totalAmount)).toBeGreaterThan(Number(init.data.yesterdayAmount));
+  });
+});

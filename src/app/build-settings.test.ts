@@ -1,0 +1,45 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+describe('the built app', () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'wendaro-build-'));
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+  // The build's environment is the service's too: only the app's own settings may reach the bundle.
+  const environment = {
+    WENDARO_WECHAT_SECRET: 'secret-of-the-service-4f1c',
+    WENDARO_SMS_CODE: 'code-of-the-service-77a1',
+    VITE_API_KEY: 'key-by-vite-prefix-90bd',
+    WENDARO_SERVICE_HOST: 'https://api.wendaro-build-test.example',
+    WENDARO_WECHAT_APPID: 'wx-build-test-appid',
+  };
+
+  it('should carry the app settings it is built with and nothing else of the environment', async () => {
+    const before = { ...process.env };
+    Object.assign(process.env, environment);
+    try {
+      await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const name of Object.keys(environment)) if (before[name] === undefined) delete process.env[name];
+      Object.assign(process.env, before);
+    }
+    const bundle = filesUnder(outDir).map((file) => readFileSync(file).toString('latin1')).join('\n');
+    expect(bundle).toContain(environment.WENDARO_SERVICE_HOST);
+    expect(bundle).toContain(environment.WENDARO_WECHAT_APPID);
+    for (const secret of [environment.WENDARO_WECHAT_SECRET, environment.WENDARO_SMS_CODE, environment.VITE_API_KEY]) {
+      expect(bundle).not.toContain(secret);
+    }
+  }, 120_000);
+});

@@ -1,0 +1,32 @@
+import { inject } from 'vue';
+import { navigator } from '@/app/navigation';
+import { platform } from '@/platform';
+import type { TimerHandle } from '@/platform/clock';
+import { onUnload, pageRecordKey } from '@/runtime/hooks';
+
+/** How long the toast of a save or a selection stays before the screen goes back. */
+export const returnDelayMs = 1000;
+
+/**
+ * Return-and-refresh: after a save or a selection, wait for the toast, then let the screen below
+ * reload through its `init` and go back to it. A screen alone on the stack stays; one the member has
+ * already left (or that is no longer on top) does nothing.
+ */
+export function useReturnAndRefresh() {
+  const own = inject(pageRecordKey, null);
+  let timer: TimerHandle | null = null;
+  onUnload(() => platform.clock.clearTimeout(timer));
+
+  return function returnAndRefresh(): void {
+    platform.clock.clearTimeout(timer);
+    timer = platform.clock.setTimeout(() => {
+      timer = null;
+      const pages = navigator.currentPages();
+      const top = pages[pages.length - 1];
+      if (pages.length < 2 || (own && top?.id !== own.entry.id)) return;
+      const init = pages[pages.length - 2].ops.init as (() => void) | undefined;
+      init?.();
+      void navigator.back();
+    }, returnDelayMs);
+  };
+}

@@ -1,0 +1,36 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { formatDay } from '@/pages/index/earnings/day-bounds';
+
+/** The local day `days` days before `now` (calendar arithmetic, across months and years). */
+export function daysBefore(now: Date, days: number): string {
+  return formatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
+}
+
+/**
+ * The chosen range of a tutor list (the last 30 days up to today at first) and the bounds the
+ * calendar offers (today − 180 … today). `choose` takes the calendar's days in ascending order;
+ * without any it shows "请选择日期范围" and keeps the range.
+ */
+export function useDayRange(onChange: () => void) {
+  const now = new Date(platform.clock.now());
+  const range = reactive({
+    startDate: daysBefore(now, 30),
+    endDate: formatDay(now),
+    dataObj: { startDate: daysBefore(now, 180), endDate: formatDay(now) },
+    calendarOpen: false,
+  });
+
+  function choose(days: Date[]) {
+    range.calendarOpen = false;
+    if (days.length === 0) {
+      platform.ui.toast('请选择日期范围', { icon: 'none', duration: 2000 });
+      return;
+    }
+    range.startDate = formatDay(days[0]);
+    range.endDate = formatDay(days[days.length - 1]);
+    onChange();
+  }
+
+  return { range, choose };
+}

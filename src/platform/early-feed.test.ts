@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { endpoints } from '@contract';
+import { createServerClient } from '@/api/client';
+import { flush } from '@/testing/flush';
+import { earlyFeedScript, startEarlyFeed, type EarlyExchanges } from './early-feed';
+import { createMemoryLog } from './log';
+import { createMemoryStorage } from './storage';
+import { createFetchTransport } from './transport';
+import { createFakeUi } from './ui';
+
+const config = { host: 'https://svc.test', initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path };
+const initUrl = `${config.host}${config.initPath}`;
+const listUrl = (type: number) => `${config.host}${config.listPath}?promote_type=${type}`;
+const envelope = (body: unknown) => ({ status: 200, text: async () => JSON.stringify(body) });
+const feedInit = { code: 1, msg: '', data: { bannerList: [], groupQrcod: '', noticeList: [], promoteList: [{ promote_type: 2, name: '口令' }, { promote_type: 1 }] } };
+
+/** A page as the inline script sees it: its storage, address and the network. */
+function page(stored: Record<string, string>, hash: string, reply: (url: string) => unknown = () => feedInit) {
+  const asked: string[] = [];
+  const win: Parameters<typeof startEarlyFeed>[0] = {
+    localStorage: { getItem: (key: string) => stored[key] ?? null },
+    location: { hash },
+    fetch: async (url: string) => (asked.push(url), envelope(reply(url))),
+  };
+  return { win, asked };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('home feed asked for before the code arrives', () => {
+  it.each([
+    ['no session', {}, '#/pages/index/index'],
+    ['a first screen other than the home tab', { guid: 'g', token: 't' }, '#/pages/mine/index'],
+  ])('should send nothing early with %s', async (_name, stored, hash) => {
+    const { win, asked } = page(stored, hash);
+    startEarlyFeed(win, config);
+    await flush();
+    expect(asked).toEqual([]);
+    expect(win.__wendaroEarly).toBeUndefined();
+  });
+
+  it.each(['', '#/', '#/pages/index/index', '#/pages/index/index?x=1'])('should ask for both replies when the app opens on the home tab (%j)', async (hash) => {
+    const { win, asked } = page({ guid: 'g', token: 't' }, hash);
+    startEarlyFeed(win, config);
+    await flush();
+    // The list of the first promotion type of the first reply.
+    expect(asked).toEqual([initUrl, listUrl(2)]);
+  });
+
+  it('should run as the page text the build writes', async () => {
+    const { win, asked } = page({ guid: 'g' }, '');
+    new Function('window', earlyFeedScript(config))(win);
+    await flush();
+    expect(asked).toEqual([initUrl, listUrl(2)]);
+  });
+
+  it('should hand each early reply to the first matching call once, and only with the same session', async () => {
+    const { win } = page({ guid: 'g', token: 't' }, '');
+    startEarlyFeed(win, config);
+    await flush();
+    const network = vi.fn(async (_url: string) => new Response(JSON.stringify({ code: 1, msg: '', data: null })));
+    vi.stubGlobal('fetch', network);
+    const transport = createFetchTransport(win.__wendaroEarly);
+    const get = (url: string, guid = 'g') => transport.send({ url, method: 'GET', headers: { Authorization: guid, token: 't' }, timeoutMs: 1000 });
+    expect(JSON.parse(((await get(initUrl)) as { body: string }).body)).toEqual(feedInit);
+    await get(initUrl);
+    await get(listUrl(2), 'another-session');
+    expect(network.mock.calls.map(([url]) => url)).toEqual([initUrl, listUrl(2)]);
+  });
+
+  it('should handle a refusal code of an early reply exactly as a late one: one dialog, storage cleared', async () => {
+    const { win, asked } = page({ guid: 'g', token: 't' }, '', () => ({ code: -1000, msg: '' }));
+    startEarlyFeed(win, config);
+    await flush();
+    expect(asked).toEqual([initUrl]);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('')));
+    const storage = createMemoryStorage({ guid: 'g', token: 't' });
+    const ui = createFakeUi();
+    const restarted: string[] = [];
+    const client = createServerClient({
+      serviceHost: config.host,
+      storage,
+      transport: createFetchTransport(win.__wendaroEarly as EarlyExchanges),
+      ui,
+      log: createMemoryLog(),
+      trace: false,
+      timeoutMs: 1000,
+      navigation: { openRegistration() {}, openBan() {}, openDeleted() {}, restart: () => void restarted.push('sign-in') },
+    });
+    let continued = false;
+    void client.call('indexInit', {}).then(() => (continued = true));
+    await flush();
+    expect(ui.dialogs()).toEqual([expect.objectContaining({ content: '登录失败,请重试~', confirmText: '重新登录' })]);
+    expect(storage.keys()).toEqual([]);
+    expect(restarted).toEqual(['sign-in']);
+    expect(continued).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,86 @@
+import type { TransportRequest, TransportResult } from './transport';
+
+/** What the page's inline script needs to ask for the home feed before the app's code arrives. */
+export interface EarlyFeedConfig {
+  /** The service host, as the app's requests use it ('' for the page's own origin). */
+  host: string;
+  initPath: string;
+  listPath: string;
+}
+
+/** One early exchange: the session it went out with, and its outcome. */
+export interface EarlyExchange {
+  authorization: string;
+  token: string;
+  result: Promise<TransportResult>;
+}
+
+/** Where the inline script leaves its exchanges for the app, by request address. */
+export type EarlyExchanges = Record<string, EarlyExchange | undefined>;
+
+interface EarlyWindow {
+  localStorage: Pick<Storage, 'getItem'>;
+  location: { hash: string };
+  fetch: (url: string, init: { headers: Record<string, string>; credentials: 'omit' }) => Promise<{ status: number; text(): Promise<string> }>;
+  __wendaroEarly?: EarlyExchanges;
+}
+
+/**
+ * Runs inline in index.html, before the app's code has arrived: with a stored session, and when the
+ * first screen is the home tab, asks for the feed's two replies at once (the list with the first
+ * promotion type of the first reply). The app's transport takes each reply for the first call with
+ * the same address and session, so every reply code is handled as if the app had asked itself.
+ *
+ * The function is turned into text for the page: it must stand alone (no imports, no outer names)
+ * and keep to what every supported browser runs without transpiling.
+ */
+export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void {
+  const authorization = win.localStorage.getItem('guid');
+  if (!authorization) return;
+  const hash = win.location.hash;
+  if (hash && hash !== '#/' && !/^#\/?pages\/index\/index(\?|$)/.test(hash)) return;
+  const token = win.localStorage.getItem('token') || '';
+  const exchanges: EarlyExchanges = {};
+  win.__wendaroEarly = exchanges;
+  const ask = (url: string) => {
+    const result = win.fetch(url, { headers: { Authorization: authorization, token }, credentials: 'omit' }).then(
+      (response) => response.text().then((body) => ({ ok: true as const, status: response.status, body })),
+      () => ({ ok: false as const, reason: 'network' as const }),
+    );
+    exchanges[url] = { authorization, token, result };
+    return result;
+  };
+  void ask(config.host + config.initPath).then((init) => {
+    if (!init.ok) return;
+    try {
+      const reply = JSON.parse(init.body) as { code?: number; data?: { promoteList?: { promote_type?: unknown }[] } };
+      const first = reply.code === 1 && reply.data && reply.data.promoteList ? reply.data.promoteList[0] : undefined;
+      if (first) ask(`${config.host}${config.listPath}?promote_type=${encodeURIComponent(String(Number(first.promote_type)))}`);
+    } catch {
+      // Not an envelope: the app asks for the list itself, if at all.
+    }
+  });
+}
+
+/** The inline script's text for a build's settings. */
+export function earlyFeedScript(config: EarlyFeedConfig): string {
+  return `(${startEarlyFeed.toString()})(window, ${JSON.stringify(config)});`;
+}
+
+/**
+ * Takes the early reply for a request, once: only a GET to the same address with the same session
+ * gets it; every other request, and a second one to the address, goes out as usual.
+ */
+export function takeEarlyReply(exchanges: EarlyExchanges | undefined, request: TransportRequest): Promise<TransportResult> | null {
+  if (!exchanges || request.method !== 'GET') return null;
+  const early = exchanges[request.url];
+  if (!early) return null;
+  delete exchanges[request.url];
+  if (early.authorization !== request.headers.Authorization || early.token !== (request.headers.token ?? '')) return null;
+  return early.result;
+}
+
+/** The exchanges the page's inline script started, if it started any. */
+export function readEarlyExchanges(): EarlyExchanges | undefined {
+  return (window as { __wendaroEarly?: EarlyExchanges }).__wendaroEarly;
+}
