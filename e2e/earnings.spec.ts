@@ -80,7 +80,7 @@ test.describe('earnings tab', () => {
     expect(sent.of('orderProfitList').map((p) => p.page)).toEqual(['1', '2']);
 
     const tabs = page.getByRole('navigation', { name: '主导航' });
-    await tabs.getByText('我的', { exact: true }).click();
+    await tabs.getByText('搜索', { exact: true }).click();
     await tabs.getByText('收益', { exact: true }).click();
     await expect.poll(() => sent.of('orderProfitList').map((p) => p.page)).toEqual(['1', '2', '1']);
     await expect(rows(page)).toHaveCount(10);
