@@ -64,8 +64,65 @@ export function growLongList(db: Database.Database, target: number): LongList | 
   return { productId: row.id, entries: Math.max(target, row.n) };
 }
 
-/** Creates and seeds the bench's own database, then makes one product's entry list long. */
-export function prepareData(dataDir: string, smsCode: string, longListEntries: number): LongList | null {
+export interface ProfitList {
+  memberId: number;
+  rows: number;
+}
+
+const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+const dayMs = 86_400_000;
+
+/**
+ * Gives the member `rows` CPM profit rows in the earnings tab's first range (the last week), one per
+ * entry of the long list's product, so that the last row of every page names an entry no other row
+ * names. The member's other CPM rows of those days go. Returns null before the profit rows exist.
+ */
+export function growProfitList(db: Database.Database, memberId: number, rows: number, now = Date.now()): ProfitList | null {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all() as string[];
+  if (!tables.includes('profit_rows')) return null;
+  // Copies only: each has a numbered name that is part of no other name.
+  const numbered = () =>
+    db
+      .prepare(`SELECT id, product_id FROM entries WHERE name GLOB '* [0-9][0-9][0-9][0-9]' ORDER BY id`)
+      .all() as { id: number; product_id: number }[];
+  let entries = numbered();
+  if (entries.length < rows) {
+    const grown = growLongList(db, (db.prepare('SELECT COUNT(*) FROM entries WHERE product_id = ?').pluck().get(entries[0]?.product_id ?? 0) as number) + rows - entries.length);
+    if (!grown) return null;
+    entries = numbered();
+  }
+  const account = db.prepare('SELECT id FROM douyin_accounts WHERE member_id = ? ORDER BY id LIMIT 1').pluck().get(memberId) as number | undefined;
+  if (account === undefined || entries.length < rows) return null;
+  // The device's week may end a day before the service's: the rows keep to the days both weeks hold.
+  const days = [1, 2, 3, 4, 5, 6].map((back) => chinaDay(now - back * dayMs));
+  const insert = db.prepare(
+    `INSERT INTO profit_rows (member_id, douyin_account_id, product_id, entry_id, day, type, visit_number, adv_number, plan_amount, real_amount, settled)
+     VALUES (?, ?, ?, ?, ?, 'cpm', ?, ?, ?, ?, 1)`,
+  );
+  db.transaction(() => {
+    db.prepare(`DELETE FROM profit_rows WHERE member_id = ? AND type = 'cpm' AND day BETWEEN ? AND ?`).run(
+      memberId,
+      chinaDay(now - 8 * dayMs),
+      chinaDay(now + dayMs),
+    );
+    for (let i = 0; i < rows; i++) {
+      const e = entries[i];
+      insert.run(memberId, account, e.product_id, e.id, days[i % days.length], 100 + i, 300 + i, 900 + i, 880 + i);
+    }
+  })();
+  return { memberId, rows };
+}
+
+/**
+ * Creates and seeds the bench's own database, then makes one product's entry list long and the demo
+ * member's first week of profit rows as long.
+ */
+export function prepareData(
+  dataDir: string,
+  smsCode: string,
+  longListEntries: number,
+  memberId: number,
+): { longList: LongList | null; profitList: ProfitList | null } {
   const dbPath = join(dataDir, 'wendaro.sqlite');
   const db = openDatabase(dbPath);
   try {
@@ -73,7 +130,8 @@ export function prepareData(dataDir: string, smsCode: string, longListEntries: n
     // The system notice opens over the feed on every start, and the watcher counts the feed drawn
     // only when nothing covers it: without a notice the figure is the feed's own.
     db.prepare('DELETE FROM system_notices').run();
-    return growLongList(db, longListEntries);
+    const longList = growLongList(db, longListEntries);
+    return { longList, profitList: growProfitList(db, memberId, longListEntries) };
   } finally {
     db.close();
   }

@@ -15,7 +15,18 @@ import { cleanup, cleanupOnExit, removeAtCleanup, stopping } from './cleanup';
 import { prepareData } from './data';
 import { measureLoad, type LoadFigures } from './load';
 import { startLatencyProxy } from './latency-proxy';
-import { measureLongList, measureNativeStartup, measureNavigation, measureStack, measureStartup } from './scenarios';
+import {
+  EARNINGS_FRAME,
+  MOUNT_FRAME,
+  earningsRoute,
+  measureLongList,
+  measureNativeStartup,
+  measureNavigation,
+  measureStack,
+  measureStartup,
+  mountRoute,
+  type ListFigures,
+} from './scenarios';
 import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
 
@@ -38,6 +49,7 @@ const only = new Set(args.only.split(',').map((s) => s.trim()) as Section[]);
 
 const SMS_CODE = '246810';
 const DEMO_PHONE = '13800000001';
+const DEMO_MEMBER = 10001;
 const LIMIT = 10;
 const NATIVE_RTT_MS = 150;
 
@@ -55,6 +67,20 @@ const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(val
 const notBuilt = 'n/a (screen not built)';
 const screenBuilt = (path: string) => existsSync(join(root, 'src', `${path}.vue`));
 const step = (text: string) => console.error(`bench: ${text}`);
+
+/** The long-list rows of one screen: early, late and the one-more page, then the heap. */
+function listRows(rows: Row[], l: ListFigures, rounds: number, prefix: string) {
+  // Windows of pages, so that one slow frame does not make the figure.
+  const window = (from: number, to: number) =>
+    ms(median([...l.pageMs].filter(([p]) => p >= from && p <= to).flatMap(([, list]) => list)));
+  const late = Math.max(2, listPages - 4);
+  rows.push([
+    `${prefix}append + draw: pages 2–6 / pages ${late}–${listPages} / page ${listPages + 1}`,
+    `${window(2, 6)} / ${window(late, listPages)} / ${window(listPages + 1, listPages + 1)}`,
+    `medians over ${rounds} rounds; scroll to the end → last row drawn; pages reached ${l.pagesLoaded}`,
+  ]);
+  rows.push([`${prefix}JS heap after ${l.pagesLoaded} pages (${l.pagesLoaded * LIMIT} rows)`, mb(l.heapBytes), `${l.nodes} DOM nodes`]);
+}
 
 function failed(rows: Row[], figure: string, err: unknown) {
   rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
@@ -104,7 +130,7 @@ async function main() {
   const needsService = [...only].some((s) => s !== 'bundle');
   if (needsService) {
     step('preparing the database');
-    const longList = prepareData(dataDir, SMS_CODE, (listPages + 1) * LIMIT + 5);
+    const { longList, profitList } = prepareData(dataDir, SMS_CODE, (listPages + 1) * LIMIT + 5, DEMO_MEMBER);
     // The packaged app's files come from an origin of their own, which the service must let call it.
     const nativeDir = join(work, 'native');
     const nativeSite = only.has('startup') ? await serveFolder(nativeDir) : null;
@@ -139,6 +165,23 @@ async function main() {
           limit: LIMIT,
         })
       )?.list ?? [];
+    // The earnings tab's first ask: the last week on this machine's calendar, as the browser counts it.
+    const localDay = (back: number) => {
+      const d = new Date();
+      const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    };
+    const profitParams = (page: number) => ({
+      page,
+      limit: LIMIT,
+      start_day: localDay(7),
+      end_day: localDay(0),
+      type: 'cpm',
+      product_id: 0,
+      nickname: '',
+    });
+    const profitRowsOf = async (page: number) =>
+      (await client.data<{ list: { entry_name: string }[] }>('orderProfitList', profitParams(page)))?.list ?? [];
     const mountProducts: { id: number; name: string; firstEntry: string }[] = [];
     if (firstType === 1) {
       for (const product of feedProducts) {
@@ -219,7 +262,7 @@ async function main() {
     }
 
     if (browser && only.has('lists')) {
-      const rows = section(`Long lists (mount task screen, CPU 4×, ${LIMIT} entries a page)`);
+      const rows = section(`Long lists (mount task screen; earnings tab, CPU 4×, ${LIMIT} rows a page)`);
       if (!mountReady) rows.push(['one more page after 50', mountMissing, '']);
       else if (!longList) rows.push(['one more page after 50', 'n/a (no entry table to fill)', '']);
       else {
@@ -230,23 +273,34 @@ async function main() {
             browser,
             `${services.url}/`,
             session,
-            longList.productId,
+            { route: mountRoute(longList.productId), frame: MOUNT_FRAME },
             async (p) => (await entriesOf(longList.productId, p)).at(-1)?.name ?? null,
             listPages + 1,
             rounds,
           );
-          // Windows of pages, so that one slow frame does not make the figure.
-          const window = (from: number, to: number) =>
-            ms(median([...l.pageMs].filter(([p]) => p >= from && p <= to).flatMap(([, list]) => list)));
-          const late = Math.max(2, listPages - 4);
-          rows.push([
-            `append + draw: pages 2–6 / pages ${late}–${listPages} / page ${listPages + 1}`,
-            `${window(2, 6)} / ${window(late, listPages)} / ${window(listPages + 1, listPages + 1)}`,
-            `medians over ${rounds} rounds; scroll to the end → last row drawn; pages reached ${l.pagesLoaded}`,
-          ]);
-          rows.push([`JS heap after ${l.pagesLoaded} pages (${l.pagesLoaded * LIMIT} rows)`, mb(l.heapBytes), `${l.nodes} DOM nodes`]);
+          listRows(rows, l, rounds, '');
         } catch (err) {
           failed(rows, 'long list', err);
+        }
+        if (!screenBuilt('pages/earnings/index')) rows.push(['earnings tab: one more page after 50', notBuilt, '']);
+        else if (!profitList) rows.push(['earnings tab: one more page after 50', 'n/a (no profit rows to fill)', '']);
+        else {
+          step(`earnings tab: ${listPages + 1} pages`);
+          try {
+            const rounds = Math.max(1, Math.min(5, runs));
+            const l = await measureLongList(
+              browser,
+              `${services.url}/`,
+              session,
+              { route: earningsRoute, frame: EARNINGS_FRAME },
+              async (p) => (await profitRowsOf(p)).at(-1)?.entry_name ?? null,
+              listPages + 1,
+              rounds,
+            );
+            listRows(rows, l, rounds, 'earnings tab (profit rows): ');
+          } catch (err) {
+            failed(rows, 'earnings tab long list', err);
+          }
         }
         if (!homeReady) rows.push(['JS heap with 10 screens on the stack', homeMissing, '']);
         else {
@@ -279,9 +333,12 @@ async function main() {
         if (firstType !== null && (await client.call('indexProductList', { promote_type: firstType })).code === 1) {
           line(`indexProductList (type ${firstType}, ${feedProducts.length} products)`, await load(client.address('indexProductList', { promote_type: firstType }), client.headers), bare);
         } else rows.push(['indexProductList', 'n/a (endpoint not built)', '']);
-        const profit = await client.call('orderProfitList', { page: 1, limit: LIMIT });
+        const profit = await client.call('orderProfitList', profitParams(1));
         if (profit.code === 1) {
-          line('orderProfitList (page 1)', await load(client.address('orderProfitList', { page: 1, limit: LIMIT }), client.headers), bare);
+          line('orderProfitList (page 1 of the last week)', await load(client.address('orderProfitList', profitParams(1)), client.headers), bare);
+          if (profitList) {
+            line(`orderProfitList (page ${listPages} of ${profitList.rows} rows)`, await load(client.address('orderProfitList', profitParams(listPages)), client.headers), bare);
+          }
         } else rows.push(['orderProfitList', 'n/a (endpoint not built)', '']);
       } catch (err) {
         failed(rows, 'service load', err);

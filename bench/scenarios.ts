@@ -19,9 +19,17 @@ import { captureHome, serveStatic } from './static-home';
 
 export const HOME_FRAME = 'section[data-path="pages/index/index"]';
 export const MOUNT_FRAME = 'section[data-path="pages/index/detail/guazai"]';
+export const EARNINGS_FRAME = 'section[data-path="pages/earnings/index"]';
 
 const homeRoute = '#/pages/index/index';
-const mountRoute = (productId: number) => `#/pages/index/detail/guazai?product_id=${productId}`;
+export const mountRoute = (productId: number) => `#/pages/index/detail/guazai?product_id=${productId}`;
+export const earningsRoute = '#/pages/earnings/index';
+
+/** A screen with a long paged list: where it opens and the frame that scrolls. */
+export interface ListScreen {
+  route: string;
+  frame: string;
+}
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The home tab opens the system notice over the feed when there is one; a tap on the mask closes it. */
@@ -195,14 +203,15 @@ export interface ListFigures {
 }
 
 /**
- * Pages a long entry list on the mount task screen to its `pages`th page by scrolling to the end,
- * timing each page from the scroll to the frame that shows its last row; then the heap. CPU 4×.
+ * Pages a long list (the mount task screen's entries, the earnings tab's profit rows) to its
+ * `pages`th page by scrolling to the end, timing each page from the scroll to the frame that shows
+ * its last row; then the heap. CPU 4×.
  */
 export async function measureLongList(
   browser: Browser,
   appUrl: string,
   session: Session,
-  productId: number,
+  screen: ListScreen,
   lastNameOfPage: (page: number) => Promise<string | null>,
   pages: number,
   rounds: number,
@@ -220,29 +229,29 @@ export async function measureLongList(
     const bench = await openPage(browser, { cpu: 4 }, session);
     const { page } = bench;
     try {
-      const first = await navigateAndWatch(page, appUrl + mountRoute(productId), {
+      const first = await navigateAndWatch(page, appUrl + screen.route, {
         kind: 'text',
-        scope: MOUNT_FRAME,
+        scope: screen.frame,
         text: lastNames[0],
       });
-      if (first === null) throw new Error('the mount task screen drew no rows');
+      if (first === null) throw new Error(`${screen.route} drew no rows`);
       await bench.idle();
       loaded = 1;
       for (let p = 2; p <= lastNames.length; p++) {
         const id = `page${p}`;
-        await watch(page, id, { kind: 'text', scope: MOUNT_FRAME, text: lastNames[p - 1] });
+        await watch(page, id, { kind: 'text', scope: screen.frame, text: lastNames[p - 1] });
         // Up a little, then to the end: as a finger would, so the screen sees the end reached anew.
         await page.evaluate((frame) => {
           const el = document.querySelector(frame)!;
           el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300);
-        }, MOUNT_FRAME);
+        }, screen.frame);
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         const start = await page.evaluate((frame) => {
           const el = document.querySelector(frame)!;
           const t = performance.now();
           el.scrollTop = el.scrollHeight;
           return t;
-        }, MOUNT_FRAME);
+        }, screen.frame);
         const drawn = await settled(page, id, 15_000);
         if (drawn === null) break;
         const list = samples.get(p) ?? [];

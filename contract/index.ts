@@ -15,3 +15,4 @@ export * from './areas/team';
 export * from './areas/account';
 export * from './areas/linked';
 export * from './areas/money';
+export * from './areas/earnings';

@@ -12,6 +12,7 @@ import type { TeamEndpoints } from './areas/team';
 import type { AccountEndpoints } from './areas/account';
 import type { LinkedEndpoints } from './areas/linked';
 import type { MoneyEndpoints } from './areas/money';
+import type { EarningsEndpoints } from './areas/earnings';
 
 /** A flat parameter object: every value travels as its decimal or literal text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -33,7 +34,8 @@ export interface EndpointTypes
     TeamEndpoints,
     AccountEndpoints,
     LinkedEndpoints,
-    MoneyEndpoints {}
+    MoneyEndpoints,
+    EarningsEndpoints {}
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']

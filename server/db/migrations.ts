@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { catalogueMigrations } from './schema/catalogue';
 import { coreMigrations } from './schema/core';
 import { douyinMigrations } from './schema/douyin';
+import { earningsMigrations } from './schema/earnings';
 import { registrationMigrations } from './schema/registration';
 import { searchMigrations } from './schema/search';
 import { starMigrations } from './schema/star';
@@ -22,7 +23,7 @@ export interface Migration {
  * `server/db/schema/<area>.ts` exporting its list and appends it here; never edit or reorder a
  * migration that has shipped: add a new one.
  */
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations, ...mineMigrations, ...teamMigrations, ...accountMigrations, ...linkedMigrations, ...moneyMigrations];
+export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations, ...mineMigrations, ...teamMigrations, ...accountMigrations, ...linkedMigrations, ...moneyMigrations, ...earningsMigrations];
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns the ids applied. */
 export function migrate(db: Database.Database, list: Migration[] = migrations): string[] {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Settings } from '../http/settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedDouyin } from './seed/douyin';
+import { seedEarnings } from './seed/earnings';
 import { seedMembers, seedReleases } from './seed/members';
 import { seedRegistration } from './seed/registration';
 import { seedSearch } from './seed/search';
@@ -47,6 +48,7 @@ export const seeders: Seeder[] = [
   { id: 'linked', run: seedLinked },
   { id: 'money', run: seedMoney },
   { id: 'code-task-demo', run: seedCodeTaskDemo },
+  { id: 'earnings', run: seedEarnings },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -18,6 +18,7 @@ import { registerTeamRelationRoutes } from './team-relations';
 import { registerAccountRoutes } from './account';
 import { registerLinkedRoutes } from './linked';
 import { registerMoneyRoutes } from './money';
+import { registerEarningsRoutes } from './earnings';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -44,6 +45,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerAccountRoutes,
   registerLinkedRoutes,
   registerMoneyRoutes,
+  registerEarningsRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -1,0 +1,71 @@
+import type { EarningsType, FigureValue, OrderProfitListParams, ProfitAccount, ProfitProduct, ProfitRow } from '@contract';
+import { formatDay } from '@/pages/index/earnings/day-bounds';
+
+/** The day `days` calendar days before `now`, on the device's calendar (across month and year ends). */
+export function daysBefore(now: Date, days: number): string {
+  return formatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
+}
+
+/**
+ * What the range calendar reports on confirmation: every day of the chosen range, first to last;
+ * nothing unless a whole range (a first and a last day) was chosen.
+ */
+export function daysOfRange(chosen: readonly (Date | null | undefined)[] | null | undefined): string[] {
+  if (!chosen || chosen.length !== 2 || !chosen[0] || !chosen[1]) return [];
+  const [from, to] = chosen as [Date, Date];
+  const days: string[] = [];
+  for (let d = new Date(from.getFullYear(), from.getMonth(), from.getDate()); d <= to; d.setDate(d.getDate() + 1)) {
+    days.push(formatDay(d));
+  }
+  return days;
+}
+
+/** A remembered filter position that the reloaded list no longer reaches counts as none. */
+export const positionWithin = (index: number, list: readonly unknown[]): number =>
+  index >= 0 && index < list.length ? index : -1;
+
+export interface ProfitFilter {
+  cpType: EarningsType;
+  startDate: string;
+  endDate: string;
+  account_list: readonly ProfitAccount[];
+  account_listIndex: number;
+  product_list: readonly ProfitProduct[];
+  product_listIndex: number;
+}
+
+/** The parameters of one page of the profit list under the current filter. */
+export function profitParams(filter: ProfitFilter, page: number, limit: number): OrderProfitListParams {
+  const account = filter.account_list[filter.account_listIndex];
+  const product = filter.product_list[filter.product_listIndex];
+  return {
+    page,
+    limit,
+    start_day: filter.startDate,
+    end_day: filter.endDate,
+    type: filter.cpType,
+    product_id: product?.id ?? 0,
+    nickname: account?.nickname ?? '',
+  };
+}
+
+/** The earnings line of a profit row: final or estimated ad earnings, or the commission. */
+export function rowEarnings(row: ProfitRow, type: EarningsType): string {
+  if (type === 'cps') return `我的佣金：${row.pay_amount}`;
+  return Number(row.status) === 1 ? `实际收益：${row.real_amount}` : `预估收益：${row.plan_amount}`;
+}
+
+export function rowOrders(row: ProfitRow, type: EarningsType): string {
+  return `订单数量：${type === 'cps' ? row.pay_number : row.adv_number}`;
+}
+
+/** A figure that came as a word ("待结算") rather than as a number, drawn in smaller type. */
+export function isWordFigure(value: FigureValue | null | undefined): boolean {
+  return typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value));
+}
+
+/** Takes a page's rows in after those held, leaving out any already held (by id). */
+export function appendNew(list: ProfitRow[], rows: readonly ProfitRow[]): void {
+  const held = new Set(list.map((row) => row.id));
+  for (const row of rows) if (!held.has(row.id)) list.push(row);
+}
