@@ -18,8 +18,8 @@ import type { EarningsEndpoints } from './areas/earnings';
 export type Params = Record<string, string | number | boolean | undefined>;
 
 /**
- * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here
- * takes flat parameters and replies with an unknown payload.
+ * Parameter and reply types per endpoint, composed from the areas. An endpoint not listed here (the
+ * catalogue names a few the app never calls) can be neither called nor served.
  */
 export interface EndpointTypes
   extends LoginEndpoints,
@@ -39,8 +39,8 @@ export interface EndpointTypes
 
 export type ParamsOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['params']
-  : Params;
+  : never;
 
 export type ReplyOf<N extends EndpointName> = N extends keyof EndpointTypes
   ? EndpointTypes[N]['reply']
-  : unknown;
+  : never;
