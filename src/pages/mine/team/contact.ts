@@ -1,17 +1,8 @@
-import { platform } from '@/platform';
-import { showInfo } from '@/utils/navigation';
+import { copyText } from '@/utils/copy-text';
 
-/**
- * Copies a member's WeChat id for "联系TA"; an empty id does nothing at all. On success the keyboard
- * and any toast go away and "复制成功" shows.
- */
+/** Copies a member's WeChat id for "联系TA"; an empty id does nothing at all. */
 export async function copyWechat(wechat: string): Promise<void> {
-  if (!wechat) return;
-  if (!(await platform.clipboard.copy(wechat))) return;
-  // The keyboard closes with the focused field.
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  platform.ui.hideToast();
-  showInfo('复制成功');
+  if (wechat) await copyText(wechat);
 }
 
 /** Takes a page's rows in, leaving out rows already held (a row that moved between pages). */
