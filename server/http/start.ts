@@ -1,3 +1,4 @@
+import { isLoopbackHost } from './loopback';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { buildApp } from './app';
@@ -16,11 +17,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** Whether an address to listen on is reachable from this machine only. */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(bare);
-}
+export { isLoopbackHost };
 
 export const devSignInOffLoopbackMessage = (host: string) =>
   `The development WeChat sign-in (WENDARO_DEV_WECHAT_SIGN_IN) signs anyone who can reach the service in as a demo member, ` +

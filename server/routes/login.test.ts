@@ -215,6 +215,15 @@ describe('WeChat sign-in', () => {
     expect(count(fx.service.db, 'wechat_grants')).toBe(0);
   });
 
+  it.each(['evil.example:8787', 'evil.example', '192.168.1.20:8787'])(
+    'should refuse the development authorisation asked under another host name (%s), as a rebound DNS name would',
+    async (host) => {
+      const reply = await fx.service.app.inject({ method: 'GET', url: wechatAuthorizePath, query: { appid: 'wx-demo-appid', state: 's' }, headers: { host } });
+      expect(reply.json()).toEqual({ code: 0, msg: '该功能暂未开放' });
+      expect(count(fx.service.db, 'wechat_grants')).toBe(0);
+    },
+  );
+
   it('should sign in as the demo member with the code and state of its own authorisation', async () => {
     const grant = await authorize({ appid: 'wx-demo-appid', state: 'st-1' });
     expect(grant).toEqual({ code: 1, msg: '成功', data: { code: expect.stringMatching(/^[0-9a-f]{64}$/), state: 'st-1' } });

@@ -6,7 +6,8 @@ import { defineEndpoint, mountEndpoint } from '../http/endpoint';
 import { memberIdByOpenid, memberIdByPhone } from '../domain/members';
 import { textParam } from '../http/params';
 import { p } from '../http/param-schema';
-import { refuse } from '../http/refusal';
+import { isLoopbackHost } from '../http/loopback';
+import { Messages, refuse } from '../http/refusal';
 import type { Settings } from '../http/settings';
 import { consumeSmsCode, sendSmsCode, SmsMessages } from '../domain/sms';
 import { authorizeWechat, exchangeWechatCode } from '../domain/wechat';
@@ -54,7 +55,10 @@ export function registerLoginRoutes(app: FastifyInstance): void {
 
   // It signs anyone in as the demo member: mounted only when the settings ask for it.
   if (app.service.settings.devWechatSignIn) {
-    mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now }) => {
+    mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now, request }) => {
+      // A page of another site can point its own name at 127.0.0.1 (DNS rebinding) and so call this
+      // as if it were ours: the request's Host then names that site, not this machine.
+      if (!isLoopbackHost(request.hostname)) refuse(Messages.notAvailable);
       const appid = textParam(params, 'appid', { required: '参数错误：appid', max: 64 });
       const state = textParam(params, 'state', { required: '参数错误：state', max: 128 });
       return authorizeWechat(db, settings, appid, state, now);
