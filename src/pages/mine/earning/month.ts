@@ -1,4 +1,4 @@
-import type { EarningsType, MonthOwnFigures, MonthTeamFigures } from '@contract';
+import type { EarningsType, MonthDayCard, MonthOwnFigures, MonthTeamFigures } from '@contract';
 
 /** A month on the device's calendar as the service reads it: 2023-03. */
 export function monthText(date: Date): string {
@@ -53,3 +53,39 @@ export const teamTiles: Record<EarningsType, { field: keyof MonthTeamFigures; la
 
 /** The totals strip's caption of the month's total. */
 export const totalCaption: Record<EarningsType, string> = { cpm: '广告总收益', cps: '会员总收益' };
+
+/** One section of a day card: the member's own earnings or their team's, as drawn. */
+export interface DaySection {
+  label: '个人收益' | '团队收益';
+  picture: string;
+  /** Two tiles a row instead of four. */
+  narrow: boolean;
+  tiles: { label: string; value: string }[];
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The sections a day card shows: each only when its figures came with the day. */
+export function daySections(card: MonthDayCard, type: EarningsType): DaySection[] {
+  const sections: DaySection[] = [];
+  if (card.douyin) {
+    const figures = card.douyin;
+    sections.push({
+      label: '个人收益',
+      picture: 'earnings/section-own.svg',
+      narrow: false,
+      tiles: ownTiles[type].map((tile) => ({ label: tile.label, value: text(figures[tile.field]) })),
+    });
+  }
+  if (card.team) {
+    const figures = card.team;
+    sections.push({
+      label: '团队收益',
+      picture: 'earnings/section-team.svg',
+      narrow: true,
+      tiles: teamTiles[type].map((tile) => ({ label: tile.label, value: text(figures[tile.field]) })),
+    });
+  }
+  return sections;
+}
+
