@@ -252,10 +252,3 @@ export async function heapAfterGc(cdp: CDPSession): Promise<{ heapBytes: number;
   const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
   return { heapBytes: usage.usedSize, nodes };
 }
-
-export function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}

@@ -1,3 +1,4 @@
+import { median } from './stats';
 import autocannon from 'autocannon';
 
 export interface LoadFigures {
@@ -34,4 +35,36 @@ export async function measureLoad(options: LoadOptions, warmUpSeconds = 2): Prom
     p99Ms: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+export interface LoadTarget {
+  name: string;
+  url: string;
+  headers?: Record<string, string>;
+}
+
+export interface RoundFigures {
+  target: LoadTarget;
+  rounds: LoadFigures[];
+  /** Median over the rounds of requests/s as a share of the first target's in the same round; null for the first. */
+  share: number | null;
+}
+
+/**
+ * Loads each target in turn, round after round, so that a machine slowing down or speeding up
+ * during the run touches every target alike; each is compared with the first target (the floor)
+ * of its own round. A target is warmed up before its first round only.
+ */
+export async function measureRounds(targets: readonly LoadTarget[], rounds: number, seconds: number): Promise<RoundFigures[]> {
+  const figures: RoundFigures[] = targets.map((target) => ({ target, rounds: [], share: null }));
+  for (let round = 0; round < rounds; round++) {
+    for (const f of figures) {
+      f.rounds.push(await measureLoad({ ...f.target, seconds }, round === 0 ? 2 : 0));
+    }
+  }
+  const floor = figures[0]?.rounds ?? [];
+  for (const f of figures.slice(1)) {
+    f.share = median(f.rounds.map((r, i) => r.requestsPerSecond / floor[i].requestsPerSecond));
+  }
+  return figures;
 }

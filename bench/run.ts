@@ -2,18 +2,19 @@
  * `npm run bench`: builds the app, starts the stand-in on a temporary database, and prints one table
  * of figures: bundle sizes, start-up, navigation, long lists, service throughput. Asserts nothing.
  *
- *   npm run bench -- --runs 5 --seconds 10 --only bundle,startup,navigation,lists,service
+ *   npm run bench -- --runs 5 --seconds 5 --rounds 3 --only bundle,startup,navigation,lists,service
  */
 import { existsSync, mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { devtoolsSlow4g, launchBrowser, median, slow4g } from './browser';
+import { devtoolsSlow4g, launchBrowser, slow4g } from './browser';
+import { median } from './stats';
 import { buildApp, measureBundle, type Payload } from './bundle';
 import { cleanup, cleanupOnExit, removeAtCleanup, stopping } from './cleanup';
 import { prepareData } from './data';
-import { measureLoad, type LoadFigures } from './load';
+import { measureRounds, type LoadTarget, type RoundFigures } from './load';
 import { startLatencyProxy } from './latency-proxy';
 import {
   EARNINGS_FRAME,
@@ -37,13 +38,15 @@ type Section = (typeof sections)[number];
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
-    seconds: { type: 'string', default: '10' },
+    seconds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
     pages: { type: 'string', default: '50' },
     only: { type: 'string', default: sections.join(',') },
   },
 });
 const runs = Math.max(1, Number(args.runs));
 const loadSeconds = Math.max(1, Number(args.seconds));
+const loadRounds = Math.max(1, Number(args.rounds));
 const listPages = Math.max(2, Number(args.pages));
 const only = new Set(args.only.split(',').map((s) => s.trim()) as Section[]);
 
@@ -67,6 +70,18 @@ const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(val
 const notBuilt = 'n/a (screen not built)';
 const screenBuilt = (path: string) => existsSync(join(root, 'src', `${path}.vue`));
 const step = (text: string) => console.error(`bench: ${text}`);
+
+/** One row per load target: medians over the rounds, each endpoint against the bare route of its own round. */
+function loadRows(figures: RoundFigures[]): Row[] {
+  return figures.map(({ target, rounds, share }, i) => {
+    const rps = median(rounds.map((r) => r.requestsPerSecond)) ?? 0;
+    const p99 = median(rounds.map((r) => r.p99Ms)) ?? 0;
+    const failures = rounds.reduce((sum, r) => sum + r.failures, 0);
+    const runs = rounds.map((r) => Math.round(r.requestsPerSecond)).join(', ');
+    const note = i === 0 || share === null ? `the floor; rounds ${runs}` : `${(share * 100).toFixed(0)} % of bare (median of the rounds' shares); rounds ${runs}`;
+    return [target.name, `${Math.round(rps)} req/s, p99 ${p99} ms`, note + (failures ? `; ${failures} failed` : '')];
+  });
+}
 
 /** The long-list rows of one screen: early, late and the one-more page, then the heap. */
 function listRows(rows: Row[], l: ListFigures, rounds: number, prefix: string) {
@@ -318,28 +333,22 @@ async function main() {
     if (browser) await browser.close();
 
     if (only.has('service')) {
-      const rows = section(`Service (autocannon, 50 connections, ${loadSeconds} s, loopback)`);
+      const rows = section(`Service (autocannon, 50 connections, ${loadRounds} rounds of ${loadSeconds} s, loopback)`);
       step('service load');
-      const line = (name: string, f: LoadFigures, bare?: LoadFigures) => {
-        const ratio = bare ? `${((f.requestsPerSecond / bare.requestsPerSecond) * 100).toFixed(0)} % of bare` : 'the floor';
-        const failures = f.failures ? `; ${f.failures} failed` : '';
-        rows.push([name, `${Math.round(f.requestsPerSecond)} req/s, p99 ${f.p99Ms} ms`, ratio + failures]);
-      };
-      const load = (url: string, headers?: Record<string, string>) => measureLoad({ url, headers, seconds: loadSeconds });
       try {
-        const bare = await load(services.bareUrl);
-        line('bare Fastify route', bare);
-        line('appUpdate (public GET)', await load(client.address('appUpdate', { version: '3.0.5', platform: 'android' })), bare);
+        const targets: LoadTarget[] = [{ name: 'bare Fastify route', url: services.bareUrl }];
+        targets.push({ name: 'appUpdate (public GET)', url: client.address('appUpdate', { version: '3.0.5', platform: 'android' }) });
+        const absent: Row[] = [];
         if (firstType !== null && (await client.call('indexProductList', { promote_type: firstType })).code === 1) {
-          line(`indexProductList (type ${firstType}, ${feedProducts.length} products)`, await load(client.address('indexProductList', { promote_type: firstType }), client.headers), bare);
-        } else rows.push(['indexProductList', 'n/a (endpoint not built)', '']);
-        const profit = await client.call('orderProfitList', profitParams(1));
-        if (profit.code === 1) {
-          line('orderProfitList (page 1 of the last week)', await load(client.address('orderProfitList', profitParams(1)), client.headers), bare);
+          targets.push({ name: `indexProductList (type ${firstType}, ${feedProducts.length} products)`, url: client.address('indexProductList', { promote_type: firstType }), headers: client.headers });
+        } else absent.push(['indexProductList', 'n/a (endpoint not built)', '']);
+        if ((await client.call('orderProfitList', profitParams(1))).code === 1) {
+          targets.push({ name: 'orderProfitList (page 1 of the last week)', url: client.address('orderProfitList', profitParams(1)), headers: client.headers });
           if (profitList) {
-            line(`orderProfitList (page ${listPages} of ${profitList.rows} rows)`, await load(client.address('orderProfitList', profitParams(listPages)), client.headers), bare);
+            targets.push({ name: `orderProfitList (page ${listPages} of ${profitList.rows} rows)`, url: client.address('orderProfitList', profitParams(listPages)), headers: client.headers });
           }
-        } else rows.push(['orderProfitList', 'n/a (endpoint not built)', '']);
+        } else absent.push(['orderProfitList', 'n/a (endpoint not built)', '']);
+        rows.push(...loadRows(await measureRounds(targets, loadRounds, loadSeconds)), ...absent);
       } catch (err) {
         failed(rows, 'service load', err);
       }

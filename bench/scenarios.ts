@@ -1,8 +1,8 @@
 import type { Browser } from '@playwright/test';
+import { median } from './stats';
 import {
   clickAndWatch,
   heapAfterGc,
-  median,
   navigateAndWatch,
   openPage,
   reloadAndWatch,

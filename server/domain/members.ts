@@ -20,7 +20,7 @@ export interface Member {
   destroyAt: number | null;
 }
 
-interface MemberRow {
+export interface MemberRow {
   id: number;
   phone: string | null;
   nickname: string;
@@ -34,10 +34,13 @@ interface MemberRow {
   destroy_at: number | null;
 }
 
-const columns =
-  'id, phone, nickname, avatar, state, is_tutor, tutor_signed, invite_code, inviter_id, ban_remark, destroy_at';
+const memberFields = ['id', 'phone', 'nickname', 'avatar', 'state', 'is_tutor', 'tutor_signed', 'invite_code', 'inviter_id', 'ban_remark', 'destroy_at'];
+const columns = memberFields.join(', ');
 
-function toMember(row: MemberRow, now: number): Member {
+/** The columns `toMember` reads, taken from a members table known by `alias` in a wider query. */
+export const memberColumnsOf = (alias: string): string => memberFields.map((f) => `${alias}.${f}`).join(', ');
+
+export function toMember(row: MemberRow, now: number): Member {
   const due = row.state === 'deletion_pending' && row.destroy_at !== null && row.destroy_at <= now;
   return {
     id: row.id,

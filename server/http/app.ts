@@ -39,9 +39,8 @@ function registerRequestDeadline(app: FastifyInstance, settings: Settings): void
       request.raw.socket?.destroy();
     }, ms);
     timer.unref();
-    const clear = () => clearTimeout(timer);
-    reply.raw.once('finish', clear);
-    reply.raw.once('close', clear);
+    // A response emits 'close' once it is done, answered or not.
+    reply.raw.once('close', () => clearTimeout(timer));
     done();
   });
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ReplyCode } from '../../contract';
 import type { Db } from '../db';
-import { findMember, type Member, type MemberState } from '../domain/members';
+import { findMember, memberColumnsOf, toMember, type Member, type MemberRow, type MemberState } from '../domain/members';
 import { Messages, Refusal } from './refusal';
 import { applyDueReview } from '../domain/registration';
 
@@ -82,21 +82,29 @@ export function createSession(
 
 const sessionInvalid = new Refusal(Messages.sessionInvalid, ReplyCode.sessionInvalid);
 
+const sessionWithMember = `
+  SELECT s.guid, s.token_hash, s.member_id, s.son_id, s.expires_at, ${memberColumnsOf('m')}
+    FROM sessions s LEFT JOIN members m ON m.id = s.member_id
+   WHERE s.guid = ?`;
+
+type SessionRow = { guid: string; token_hash: Buffer; member_id: number; son_id: number; expires_at: number };
+
 /**
- * The session named by the guid whose token matches, or -1000. With `guidOnly` a missing token is
- * accepted; a token that is sent must still match.
+ * The session named by the guid whose token matches, with its member (null when the member row is
+ * gone), or -1000. With `guidOnly` a missing token is accepted; a token that is sent must still match.
+ * Both come from one statement: this runs before every signed-in call.
  */
-export function findSession(
+function findSession(
   db: Db,
   guid: string | undefined,
   token: string | undefined,
   now: number,
-  guidOnly = false,
-): Session {
+  guidOnly: boolean,
+): { session: Session; member: Member | null } {
   if (!guid || !guidShape.test(guid)) throw sessionInvalid;
   const row = db
-    .prepare('SELECT guid, token_hash, member_id, son_id, expires_at FROM sessions WHERE guid = ?')
-    .get(guid) as { guid: string; token_hash: Buffer; member_id: number; son_id: number; expires_at: number } | undefined;
+    .prepare(sessionWithMember)
+    .get(guid) as (SessionRow & (MemberRow | { [K in keyof MemberRow]: null })) | undefined;
   if (!row) throw sessionInvalid;
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM sessions WHERE guid = ?').run(guid);
@@ -107,7 +115,10 @@ export function findSession(
       throw sessionInvalid;
     }
   }
-  return { guid: row.guid, memberId: row.member_id, sonId: row.son_id };
+  return {
+    session: { guid: row.guid, memberId: row.member_id, sonId: row.son_id },
+    member: row.id === null ? null : toMember(row as MemberRow, now),
+  };
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -125,8 +136,9 @@ export function authorize(
   now: number,
 ): { session: Session; member: Member } {
   const rule = ruleOf(access);
-  const session = findSession(db, headerText(headers.authorization), headerText(headers.token), now, rule.guidOnly);
-  let member = findMember(db, session.memberId, now);
+  const found = findSession(db, headerText(headers.authorization), headerText(headers.token), now, rule.guidOnly);
+  const { session } = found;
+  let { member } = found;
   // A registration application the stand-in has reviewed since the last call takes effect now.
   if (member?.state === 'unregistered' && applyDueReview(db, member.id, now)) member = findMember(db, session.memberId, now);
   if (!member) throw sessionInvalid;

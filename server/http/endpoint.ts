@@ -50,7 +50,24 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
 
 type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
 
-export type EndpointHandler<A extends Access, R, P = RawParams> = (ctx: EndpointContext<A, P>) => R | Promise<R>;
+/**
+ * A reply's data already written as JSON, for a reply kept and handed to many callers: it is sent
+ * as it stands instead of being serialized again on every request.
+ */
+export class SerializedData<T> {
+  /** Only the type of the data it was made from; never set. */
+  declare readonly of?: T;
+  constructor(readonly json: string) {}
+}
+
+/** A success envelope up to its data: `{"code":1,"msg":"成功","data":`. */
+const successOpening = JSON.stringify(success(null)).slice(0, -'null}'.length);
+
+export const serializeData = <T>(data: T): SerializedData<T> => new SerializedData<T>(JSON.stringify(data));
+
+export type EndpointHandler<A extends Access, R, P = RawParams> = (
+  ctx: EndpointContext<A, P>,
+) => R | SerializedData<R> | Promise<R | SerializedData<R>>;
 
 /** A schema that names exactly the contract's parameters, each read into a value the contract allows. */
 type SchemaFor<P, S> = ParamSchema<P> & { readonly [K in keyof S]: K extends keyof P ? Field<P[K]> : never };
@@ -85,6 +102,7 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   const mounted = mountedByApp.get(app) ?? [];
   mountedByApp.set(app, mounted);
   mounted.push(record);
+  const lists = options.params ? listNames(options.params) : [];
   app.route({
     method: [...methods],
     url: path,
@@ -94,15 +112,17 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
       try {
         const now = settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
-        const raw = flattenParamsWithLists(options.params ? listNames(options.params) : [], request.query, body);
+        const raw = flattenParamsWithLists(lists, request.query, body);
         const signed =
           options.access === 'public'
             ? { member: null, session: null }
             : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
         // Read after the session check, so a caller without a session learns nothing of the parameters.
         const params = options.params ? parseParams(options.params, raw) : raw;
+        // Named one by one: spreading `signed` here cost more than the rest of the context together.
         const ctx = {
-          ...signed,
+          member: signed.member,
+          session: signed.session,
           params,
           db,
           settings,
@@ -112,6 +132,9 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
           url: (p: string) => `${request.protocol}://${request.host}${p}`,
         } as EndpointContext<A, ParamsIn<S>>;
         const data = await handler(ctx);
+        if (data instanceof SerializedData) {
+          return reply.type('application/json; charset=utf-8').send(`${successOpening}${data.json}}`);
+        }
         return success(data === undefined ? null : data);
       } catch (err) {
         if (err instanceof Refusal) return err.toEnvelope();

@@ -3,7 +3,7 @@ import type { EntryRecord, ReplyOf } from '../../contract';
 import type { Db } from '../db';
 import { entryColumns, toEntry, type EntryRow, type ProductRow } from '../domain/catalogue';
 import { p } from '../http/param-schema';
-import { defineEndpoint } from '../http/endpoint';
+import { defineEndpoint, serializeData, type SerializedData } from '../http/endpoint';
 import { pictureAddress } from '../domain/pictures';
 import { qrImagePath } from '../domain/qr';
 import { SiteKey, siteValue } from '../domain/site-values';
@@ -116,10 +116,10 @@ function readFeed(db: Db, type: number, url: (path: string) => string): FeedRepl
 const maxKeptFeeds = 64;
 
 function createFeedCache() {
-  const kept = new Map<string, FeedReply>();
+  const kept = new Map<string, SerializedData<FeedReply>>();
   let keptVersion = -1;
   return {
-    read(db: Db, type: number, origin: string, build: () => FeedReply): FeedReply {
+    read(db: Db, type: number, origin: string, build: () => FeedReply): SerializedData<FeedReply> {
       const version = db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck().get() as number;
       if (version !== keptVersion) {
         kept.clear();
@@ -128,7 +128,8 @@ function createFeedCache() {
       const key = `${type} ${origin}`;
       let reply = kept.get(key);
       if (!reply) {
-        reply = build();
+        // Kept as JSON: the same text goes to every member.
+        reply = serializeData(build());
         // The address comes from the request's Host: a bounded number of them is kept.
         if (kept.size >= maxKeptFeeds) kept.clear();
         kept.set(key, reply);
