@@ -2,24 +2,34 @@ import { createApp } from 'vue';
 import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage, loadNativeStorage } from './platform/storage';
-import { createFetchTransport } from './platform/transport';
+import { createFetchTransport, type Transport } from './platform/transport';
 import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
 import { webClipboard } from './platform/clipboard';
 import { windowBrowser } from './platform/browser';
-import { createWechatAuth } from './platform/wechat';
+import type { WechatAuth } from './platform/wechat';
 import { createAppShell } from './platform/app-shell';
 import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
-import { createUpdateCheck } from './platform/update-check';
+import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
 import Shell from './app/Shell.vue';
 import './styles/base.css';
+
+// The WeChat sign-in and the update check draw nothing on a first screen: their code loads when
+// first used, not with the first screen's.
+function lazyWechatAuth(options: { appId: string; serviceHost: string; transport: Transport }): WechatAuth {
+  return { authorize: () => import('./platform/wechat').then((m) => m.createWechatAuth(options).authorize()) };
+}
+
+function lazyUpdateCheck(deps: Parameters<typeof createUpdateCheck>[0]): UpdateCheck {
+  return { start: () => void import('./platform/update-check').then((m) => m.createUpdateCheck(deps).start()) };
+}
 
 async function boot() {
   const config = readConfig();
@@ -37,11 +47,11 @@ async function boot() {
     log,
     clipboard: webClipboard,
     browser: windowBrowser,
-    wechat: createWechatAuth({ appId: config.wechatAppId, serviceHost: config.serviceHost, transport }),
+    wechat: lazyWechatAuth({ appId: config.wechatAppId, serviceHost: config.serviceHost, transport }),
     appShell: createAppShell(),
     location: createHashLocation(),
     systemInfo,
-    updateCheck: createUpdateCheck({
+    updateCheck: lazyUpdateCheck({
       url: `${config.serviceHost}${endpoints.appUpdate.path}`,
       version: VERSION_NAME,
       platform: systemInfo.platform,

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SystemNotice from './SystemNotice.vue';
 import { installTestApp } from '@/testing/test-app';
@@ -8,6 +8,8 @@ import { ok } from '@/testing/fake-service';
 import type { Envelope, SystemNoticeReply } from '@contract';
 
 let wrapper: VueWrapper | null = null;
+// The rich-text view loads with the first notice; loaded once here, a notice opens within one flush.
+beforeAll(() => import('../rich-text/RichText.vue'));
 afterEach(() => {
   wrapper?.unmount();
   document.body.innerHTML = '';
@@ -38,7 +40,6 @@ describe('system notice popup', () => {
   it('shows the notice as rich text with its button', async () => {
     await openNotice(ok({ content: '<p>新规<b>上线</b></p>', btnText: '我知道了', btnUrl: '' }));
     expect(isOpen()).toBe(true);
-    // The rich-text view arrives with the first notice.
     await vi.waitFor(() => expect(popup()!.querySelector('.rich-text b')).not.toBeNull());
     expect(popup()!.querySelector('.rich-text b')!.textContent).toBe('上线');
     expect(popup()!.querySelector('.system-notice__button')!.textContent).toBe('我知道了');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import Home from './index.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
@@ -76,6 +76,9 @@ const shownQr = () => openPopups().map((p) => p.querySelector('.group-popup__qr'
 const buttons = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').filter((b) => b.text() === text);
 
 let current: VueWrapper | null = null;
+// The popups load with the first tap; loaded once here, a tap shows them within one flush.
+beforeAll(() => Promise.all([import('@/components/group-popup/GroupPopup.vue'), import('@/components/invite-popup/InvitePopup.vue')]));
+
 beforeEach(() => {
   current = null;
 });
@@ -138,8 +141,7 @@ describe('home screen loading', () => {
     const { wrapper, requested } = await home({ init: { code: 7, msg: 'x' } });
     expect(requested()).not.toContain('/api/v1/index/productList');
     await wrapper.findAll('button').find((b) => b.text() === '加入社群')!.trigger('click');
-    await flush();
-    expect(openPopups()).toHaveLength(1);
+    await vi.waitFor(() => expect(openPopups()).toHaveLength(1));
     expect(shownQr()).toEqual(['']);
   });
 });
@@ -305,15 +307,14 @@ describe('shortcuts, notices and banners', () => {
   it('"加入社群" shows the group QR and "邀请好友" loads the posters and opens them', async () => {
     const { wrapper, requested } = await home();
     await buttons(wrapper, '加入社群')[0].trigger('click');
-    await flush();
-    expect(shownQr()).toEqual(['/qr/group.png']);
+    await vi.waitFor(() => expect(shownQr()).toEqual(['/qr/group.png']));
     document.body.querySelector<HTMLElement>('.group-popup__close')!.click();
     await flush();
     expect(openPopups()).toEqual([]);
 
     await buttons(wrapper, '邀请好友')[0].trigger('click');
+    await vi.waitFor(() => expect(requested().at(-1)).toBe('/api/v1/mine/getPosterList'));
     await flush();
-    expect(requested().at(-1)).toBe('/api/v1/mine/getPosterList');
     const posters = openPopups().flatMap((p) => [...p.querySelectorAll('.invite-popup__poster')].map((i) => i.getAttribute('src')));
     expect(posters).toEqual(['/img/poster-1.png', '/img/poster-2.png']);
   });
