@@ -5,7 +5,7 @@ import { demoPhones, openSignedIn, registerFreshMember } from './support/session
 test.describe('team', () => {
   test('the member tab pages to its end and the earnings tab shows "全部数据"', async ({ page }) => {
     await openSignedIn(page, demoPhones.normal, '#/pages/mine/team/index');
-    const rows = topScreen(page).locator('.member');
+    const rows = topScreen(page).locator('.person-row');
     await expect(rows).toHaveCount(10);
     for (const count of [20, 30]) {
       await scrollToBottom(page);

@@ -39,11 +39,11 @@ describe('team screen', () => {
 
   it('should page the members to an empty page and then ask nothing more', async () => {
     const { wrapper, fire } = await mountScreen(Team);
-    expect(wrapper.findAll('.member')).toHaveLength(10);
+    expect(wrapper.findAll('.person-row')).toHaveLength(10);
     expect(wrapper.text()).toContain('正在加载...');
     fire('reachBottom');
     await flush();
-    expect(wrapper.findAll('.member')).toHaveLength(10);
+    expect(wrapper.findAll('.person-row')).toHaveLength(10);
     expect(wrapper.text()).toContain('我们是有底线的');
     fire('reachBottom');
     await flush();
@@ -54,7 +54,7 @@ describe('team screen', () => {
   it('should show no footer under a short first page', async () => {
     memberPages = () => members(1, 3);
     const { wrapper } = await mountScreen(Team);
-    expect(wrapper.findAll('.member')).toHaveLength(3);
+    expect(wrapper.findAll('.person-row')).toHaveLength(3);
     expect(wrapper.find('.load-more').exists()).toBe(false);
   });
 
@@ -64,7 +64,7 @@ describe('team screen', () => {
     await tabs[1].trigger('click');
     await flush();
     expect(wrapper.findAll('.team__figure b').map((b) => b.text())).toEqual(['3.10', '4.20', '99.00']);
-    expect(wrapper.findAll('.member__side--amount b').map((b) => b.text())).toEqual(['1.20', '1.20']);
+    expect(wrapper.findAll('.person-row__amount b').map((b) => b.text())).toEqual(['1.20', '1.20']);
     expect(wrapper.text()).toContain('我的佣金(元)');
     // "全部数据", then back to the members and again to the earnings.
     (wrapper.findComponent({ name: 'ChoicePicker' }).vm as unknown as { $emit: (e: string, i: number) => void }).$emit('choose', 2);
@@ -94,10 +94,10 @@ describe('team screen', () => {
     await flush();
     late.resolve(ok({ list: members(1, 10) }));
     await flush();
-    expect(wrapper.findAll('.member__side--amount')).toHaveLength(1);
+    expect(wrapper.findAll('.person-row__amount')).toHaveLength(1);
     await wrapper.findAll('[role="tab"]')[0].trigger('click');
     await flush();
-    expect(wrapper.findAll('.member')).toHaveLength(3);
+    expect(wrapper.findAll('.person-row')).toHaveLength(3);
   });
 
   it.each([

@@ -115,7 +115,7 @@ describe('promotion rewards', () => {
     expect(wrapper.find('.promote__figures').text()).toBe('1.10昨日收益9.90全部收益');
     wrapper.findComponent({ name: 'ChoicePicker' }).vm.$emit('choose', 1);
     await flush();
-    expect(wrapper.findAll('.reward__name').map((n) => n.text())).toEqual(['会员1', '会员2']);
+    expect(wrapper.findAll('.person-row__name').map((n) => n.text())).toEqual(['会员1', '会员2']);
     const lists = app.transport.requests.filter((r) => r.url.includes('promoteContributionList')).map((r) => paramsOf(r).day);
     expect(lists).toEqual(['yesterday', 'total']);
     expect(app.transport.requests.filter((r) => r.url.includes('promoteInit'))).toHaveLength(1);
