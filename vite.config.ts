@@ -97,6 +97,11 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.WENDARO_IMAGE_HOST': JSON.stringify(env.WENDARO_IMAGE_HOST ?? ''),
       'import.meta.env.WENDARO_WECHAT_APPID': JSON.stringify(env.WENDARO_WECHAT_APPID || 'wx-demo-appid'),
       'import.meta.env.WENDARO_REQUEST_TRACE': JSON.stringify(env.WENDARO_REQUEST_TRACE ?? ''),
+      // Every component is written with setup(): Vue's options API (data, methods, computed…) is
+      // left out of the bundle, and so is what only the development tools would read.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     resolve: {
       alias: {

@@ -146,7 +146,8 @@ test('the guide opened with tabListIndex=1 shows the courses; a course fills the
   expect(src).toMatch(/\/video\/guide-course-1\.webm$/);
   await page.evaluate(() => document.exitFullscreen());
   await page.waitForFunction(() => !document.fullscreenElement);
-  expect(await page.evaluate(() => [...document.querySelectorAll('video')].every((v) => v.paused))).toBe(true);
+  // Stopped by the screen's handler of the fullscreen change, which may run after the check above.
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].every((v) => v.paused))).toBe(true);
 
   await page.getByRole('tab', { name: '常见问题' }).click();
   await page.getByRole('button', { name: /收益什么时候结算/ }).click();
