@@ -170,7 +170,7 @@ describe('profile screen', () => {
 
     it('should tell of the save, then refresh the screen below and go back to it a second later', async () => {
       const init = vi.fn();
-      const { app, clock } = await saveWith([{ id: 1, init }, { id: 2 }]);
+      const { app, clock } = await saveWith([{ id: 0, init }, { id: 1 }]);
       expect(app.ui.calls.find((c) => c.kind === 'toast')).toMatchObject({ text: '更新信息成功!', options: { icon: 'none', duration: 1000 } });
       clock.advance(999);
       expect(app.nav.calls).toEqual([]);
@@ -180,7 +180,7 @@ describe('profile screen', () => {
     });
 
     it('should stay when it is the only screen', async () => {
-      const { app, clock } = await saveWith([{ id: 2 }]);
+      const { app, clock } = await saveWith([{ id: 1 }]);
       clock.advance(1000);
       expect(app.nav.calls).toEqual([]);
     });
@@ -229,7 +229,7 @@ describe('phone screen', () => {
   ])('should judge a change with %s', async (_name, typed, toast) => {
     const init = vi.fn();
     const { app, clock } = install({ changePhone: ok() });
-    app.nav.pages.push({ id: 1, path: 'pages/mine/userInfo/index', query: {}, ops: { init } }, { id: 2, path: 'pages/mine/userInfo/phone', query: {}, ops: {} });
+    app.nav.pages.push({ id: 0, path: 'pages/mine/userInfo/index', query: {}, ops: { init } }, { id: 1, path: 'pages/mine/userInfo/phone', query: {}, ops: {} });
     const { wrapper } = await open(PhoneChange);
     const codes = wrapper.findAll('input[placeholder="请填入验证码"]');
     await codes[0].setValue(typed.captcha);

@@ -8,16 +8,17 @@ import { onUnload, pageRecordKey } from '@/runtime/hooks';
 export const returnDelayMs = 1000;
 
 /**
- * Return-and-refresh: after a save or a selection, wait for the toast, then let the screen below
- * reload through its `init` and go back to it. A screen alone on the stack stays; one the member has
- * already left (or that is no longer on top) does nothing.
+ * Return-and-refresh: after a save or a selection, show its toast, wait for it, then let the screen
+ * below reload through its `init` and go back to it. A screen alone on the stack stays; one the
+ * member has already left (or that is no longer on top) does nothing.
  */
 export function useReturnAndRefresh() {
   const own = inject(pageRecordKey, null);
   let timer: TimerHandle | null = null;
   onUnload(() => platform.clock.clearTimeout(timer));
 
-  return function returnAndRefresh(): void {
+  return function returnAndRefresh(toast: string): void {
+    platform.ui.toast(toast, { icon: 'none', duration: returnDelayMs });
     platform.clock.clearTimeout(timer);
     timer = platform.clock.setTimeout(() => {
       timer = null;
