@@ -73,12 +73,12 @@ const step = (text: string) => console.error(`bench: ${text}`);
 
 /** One row per load target: medians over the rounds, each endpoint against the bare route of its own round. */
 function loadRows(figures: RoundFigures[]): Row[] {
-  return figures.map(({ target, rounds, share }, i) => {
+  return figures.map(({ target, rounds, share }) => {
     const rps = median(rounds.map((r) => r.requestsPerSecond)) ?? 0;
     const p99 = median(rounds.map((r) => r.p99Ms)) ?? 0;
     const failures = rounds.reduce((sum, r) => sum + r.failures, 0);
     const runs = rounds.map((r) => Math.round(r.requestsPerSecond)).join(', ');
-    const note = i === 0 || share === null ? `the floor; rounds ${runs}` : `${(share * 100).toFixed(0)} % of bare (median of the rounds' shares); rounds ${runs}`;
+    const note = share === null ? `the floor; rounds ${runs}` : `${(share * 100).toFixed(0)} % of bare (median of the rounds' shares); rounds ${runs}`;
     return [target.name, `${Math.round(rps)} req/s, p99 ${p99} ms`, note + (failures ? `; ${failures} failed` : '')];
   });
 }
