@@ -12,6 +12,8 @@ import { transformSync } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /**
  * Content-Security-Policy of the built page: our own scripts only (the inline script that asks for the
  * home feed early is allowed by its hash), requests only to the service host.
@@ -77,6 +79,32 @@ function vantIconFontAsFile(): Plugin {
 }
 
 /**
+ * V8 compiles a function the first time it is called, on the main thread. Nearly every function of the
+ * entry chunk runs while the first screen is drawn, so the chunk asks for all of them to be compiled
+ * at once (Chromium's `allFunctionsCalledOnLoad` hint), which happens off the main thread while the
+ * chunk is still arriving. The hint must be the file's first line, so it is written after minifying.
+ * Lazy chunks keep the default: most are small, and the large ones are libraries used in part.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'wendaro-compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own rewriting of the chunks' preload lists, which works on the code as it found it.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The only settings the app is built with. Everything else in the build's environment (the service's
  * WeChat secret among it) must stay out of the bundle, so nothing is taken in by prefix.
  */
@@ -115,6 +143,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? ''),
       installableWebApp(),
+      compileEntryEagerly(),
     ],
     css: {
       postcss: {

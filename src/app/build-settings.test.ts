@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -26,7 +26,7 @@ describe('the built app', () => {
     WENDARO_WECHAT_APPID: 'wx-build-test-appid',
   };
 
-  it('should carry the app settings it is built with and nothing else of the environment', async () => {
+  beforeAll(async () => {
     const before = { ...process.env };
     Object.assign(process.env, environment);
     try {
@@ -35,11 +35,26 @@ describe('the built app', () => {
       for (const name of Object.keys(environment)) if (before[name] === undefined) delete process.env[name];
       Object.assign(process.env, before);
     }
+  }, 120_000);
+
+  it('should carry the app settings it is built with and nothing else of the environment', () => {
     const bundle = filesUnder(outDir).map((file) => readFileSync(file).toString('latin1')).join('\n');
     expect(bundle).toContain(environment.WENDARO_SERVICE_HOST);
     expect(bundle).toContain(environment.WENDARO_WECHAT_APPID);
     for (const secret of [environment.WENDARO_WECHAT_SECRET, environment.WENDARO_SMS_CODE, environment.VITE_API_KEY]) {
       expect(bundle).not.toContain(secret);
     }
-  }, 120_000);
+  });
+
+  it('should ask for the entry chunk, and only it, to be compiled at once, on its very first line', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(entry).toBeDefined();
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    expect(readFileSync(join(outDir, entry!), 'utf8').startsWith(hint)).toBe(true);
+    const hinted = filesUnder(join(outDir, 'assets'))
+      .filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(hint.trim()))
+      .map((file) => file.slice(outDir.length + 1));
+    expect(hinted).toEqual([entry]);
+  });
 });
