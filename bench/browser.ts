@@ -217,6 +217,23 @@ export async function navigateAndWatch(page: Page, url: string, spec: Watch, tim
   return settled(page, 'load', timeoutMs);
 }
 
+/**
+ * When the last of the page's own code and styles (the scripts and style sheets its markup names) had
+ * arrived, in ms from navigation start; for a page that names none, when the page itself had.
+ */
+export async function ownCodeArrived(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scripts = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src);
+    const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]'), (l) => l.href);
+    const named = new Set([...scripts, ...sheets]);
+    const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => named.has(entry.name))
+      .map((entry) => entry.responseEnd);
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return Math.max(navigation.responseEnd, ...ends);
+  });
+}
+
 /** Loads the page again (its cache warm) and watches for the same condition as its first load. */
 export async function reloadAndWatch(page: Page, timeoutMs = 30_000): Promise<number | null> {
   await page.reload({ waitUntil: 'commit' });

@@ -236,6 +236,12 @@ async function main() {
           rows.push(['static copy of the drawn home tab (lower bound)', ms(s.staticPage), `runs ${s.staticRuns.map(Math.round).join(', ')}`]);
           const ratio = s.app !== null && s.staticPage ? s.app / s.staticPage : null;
           rows.push(['ratio app / static', ratio === null ? 'n/a' : ratio.toFixed(2), 'goal ≤ 2.0']);
+          const floorRatio = s.floor !== null && s.staticPage ? (s.floor / s.staticPage).toFixed(2) : 'n/a';
+          rows.push([
+            "floor: the app's code and styles in + the static copy's own drawing",
+            ms(s.floor),
+            `${floorRatio} × the static copy; code and styles in at ${ms(s.appCodeIn)}`,
+          ]);
         } catch (err) {
           failed(rows, 'start-up', err);
         }

@@ -4,6 +4,7 @@ import {
   clickAndWatch,
   heapAfterGc,
   navigateAndWatch,
+  ownCodeArrived,
   openPage,
   reloadAndWatch,
   settled,
@@ -48,6 +49,14 @@ export interface StartupFigures {
   warmApp: number | null;
   appRuns: number[];
   staticRuns: number[];
+  /** When the app's code and styles had arrived (median). */
+  appCodeIn: number | null;
+  /**
+   * A page that drew the home tab the moment its code and styles were in, at no cost of its own beyond
+   * what the static copy's drawing costs: the app's code arrival plus the static copy's drawing time
+   * (from its page having arrived to the feed drawn), medians. No page built on that code can do better.
+   */
+  floor: number | null;
 }
 
 /**
@@ -80,12 +89,17 @@ export async function measureStartup(
   const appRuns: number[] = [];
   const warmRuns: number[] = [];
   const staticRuns: number[] = [];
+  const codeRuns: number[] = [];
+  const staticDrawRuns: number[] = [];
   for (let i = 0; i < runs; i++) {
     // Interleaved, so that any drift of the machine touches both alike.
     const app = await openPage(browser, conditions, session);
     try {
       const t = await navigateAndWatch(app.page, appUrl + homeRoute, feed);
-      if (t !== null) appRuns.push(t);
+      if (t !== null) {
+        appRuns.push(t);
+        codeRuns.push(await ownCodeArrived(app.page));
+      }
       await app.idle(500);
       const again = await reloadAndWatch(app.page);
       if (again !== null) warmRuns.push(again);
@@ -97,13 +111,19 @@ export async function measureStartup(
       const plain = await openPage(browser, conditions);
       try {
         const t = await navigateAndWatch(plain.page, staticSite.url, { kind: 'text', scope: 'body', text: feedText });
-        if (t !== null) staticRuns.push(t);
+        if (t !== null) {
+          staticRuns.push(t);
+          staticDrawRuns.push(t - (await ownCodeArrived(plain.page)));
+        }
       } finally {
         await plain.close();
       }
     }
   }
-  return { app: median(appRuns), staticPage: median(staticRuns), warmApp: median(warmRuns), appRuns, staticRuns };
+  const appCodeIn = median(codeRuns);
+  const staticDraw = median(staticDrawRuns);
+  const floor = appCodeIn !== null && staticDraw !== null ? appCodeIn + staticDraw : null;
+  return { app: median(appRuns), staticPage: median(staticRuns), warmApp: median(warmRuns), appRuns, staticRuns, appCodeIn, floor };
 }
 
 export interface NativeStartupFigures {
