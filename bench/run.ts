@@ -284,44 +284,37 @@ async function main() {
 
     if (browser && only.has('lists')) {
       const rows = section(`Long lists (mount task screen; earnings tab, CPU 4×, ${LIMIT} rows a page)`);
+      const rounds = Math.max(1, Math.min(5, runs));
+      const measureList = async (
+        stepName: string,
+        failure: string,
+        screen: Parameters<typeof measureLongList>[3],
+        lastRowOf: Parameters<typeof measureLongList>[4],
+        prefix = '',
+      ) => {
+        step(`${stepName}: ${listPages + 1} pages`);
+        try {
+          listRows(rows, await measureLongList(browser, `${services.url}/`, session, screen, lastRowOf, listPages + 1, rounds), rounds, prefix);
+        } catch (err) {
+          failed(rows, failure, err);
+        }
+      };
       if (!mountReady) rows.push(['one more page after 50', mountMissing, '']);
       else if (!longList) rows.push(['one more page after 50', 'n/a (no entry table to fill)', '']);
       else {
-        step(`long list: ${listPages + 1} pages`);
-        try {
-          const rounds = Math.max(1, Math.min(5, runs));
-          const l = await measureLongList(
-            browser,
-            `${services.url}/`,
-            session,
-            { route: mountRoute(longList.productId), frame: MOUNT_FRAME },
-            async (p) => (await entriesOf(longList.productId, p)).at(-1)?.name ?? null,
-            listPages + 1,
-            rounds,
-          );
-          listRows(rows, l, rounds, '');
-        } catch (err) {
-          failed(rows, 'long list', err);
-        }
+        await measureList('long list', 'long list', { route: mountRoute(longList.productId), frame: MOUNT_FRAME }, async (p) =>
+          (await entriesOf(longList.productId, p)).at(-1)?.name ?? null,
+        );
         if (!screenBuilt('pages/earnings/index')) rows.push(['earnings tab: one more page after 50', notBuilt, '']);
         else if (!profitList) rows.push(['earnings tab: one more page after 50', 'n/a (no profit rows to fill)', '']);
         else {
-          step(`earnings tab: ${listPages + 1} pages`);
-          try {
-            const rounds = Math.max(1, Math.min(5, runs));
-            const l = await measureLongList(
-              browser,
-              `${services.url}/`,
-              session,
-              { route: earningsRoute, frame: EARNINGS_FRAME },
-              async (p) => (await profitRowsOf(p)).at(-1)?.entry_name ?? null,
-              listPages + 1,
-              rounds,
-            );
-            listRows(rows, l, rounds, 'earnings tab (profit rows): ');
-          } catch (err) {
-            failed(rows, 'earnings tab long list', err);
-          }
+          await measureList(
+            'earnings tab',
+            'earnings tab long list',
+            { route: earningsRoute, frame: EARNINGS_FRAME },
+            async (p) => (await profitRowsOf(p)).at(-1)?.entry_name ?? null,
+            'earnings tab (profit rows): ',
+          );
         }
         if (!homeReady) rows.push(['JS heap with 10 screens on the stack', homeMissing, '']);
         else {

@@ -51,17 +51,7 @@ export async function serveStatic(html: string): Promise<{ url: string }> {
     });
     response.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  atCleanup(
-    () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  );
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/` };
+  return listenOnLoopback(server);
 }
 
 const types: Record<string, string> = {
@@ -90,6 +80,11 @@ export async function serveFolder(dir: string): Promise<{ url: string }> {
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
     response.end(readFileSync(file));
   });
+  return listenOnLoopback(server);
+}
+
+/** Listens on a free loopback port until the bench ends. */
+async function listenOnLoopback(server: Server): Promise<{ url: string }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   atCleanup(
     () =>
