@@ -6,16 +6,10 @@ import { build, type Plugin } from 'vite';
 import { startService, type RunningService } from '../server/http/start';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { openSignedIn, serviceUrl } from './support/session';
+import { controlledByWorker } from './support/worker';
 
 // These tests are about the service worker; the other specs keep it out of their way.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until a service worker controls the page (the first load installs it; a reload is then served by it). */
-async function controlledByWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** The address of the entry script the page runs: it names the build. */
 const mainScript = (page: Page) =>

@@ -165,7 +165,7 @@ describe('earnings tab', () => {
 
   describe('calendar', () => {
     const confirm = async (w: VueWrapper, dates: (Date | null)[]) => {
-      w.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', dates);
+      w.findComponent({ name: 'RangeCalendar' }).vm.$emit('confirm', dates);
       await flush();
     };
 
