@@ -1,5 +1,6 @@
 import type { SeedContext } from '../seed';
 import { demoNewcomer } from './money';
+import { demoMembers } from './members';
 
 const dayMs = 86_400_000;
 /** How long before their first earning day the demo members joined. */
@@ -10,12 +11,15 @@ const newcomerAccount = { nickname: '小林的日常', product: 1001 } as const;
 const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
 
 /**
- * Members joined before they earned: a member seeded as joining after its first day of figures
+ * Members joined before they earned: a demo member seeded as joining after its first day of figures
  * joined a week before that day instead, so that the days since joining and the registration time
  * agree with the history shown.
  */
 export function seedJoiningDays({ db }: SeedContext): void {
-  const firstDays = db.prepare('SELECT member_id, MIN(day) AS first FROM daily_figures GROUP BY member_id').all() as { member_id: number; first: string }[];
+  const ids = demoMembers.map((m) => m.id);
+  const firstDays = db
+    .prepare(`SELECT member_id, MIN(day) AS first FROM daily_figures WHERE member_id IN (${ids.map(() => '?').join(', ')}) GROUP BY member_id`)
+    .all(...ids) as { member_id: number; first: string }[];
   const update = db.prepare('UPDATE members SET created_at = ? WHERE id = ? AND created_at >= ?');
   for (const { member_id, first } of firstDays) {
     update.run(dayStart(first) - joinedBeforeFirstEarning * dayMs, member_id, dayStart(first));
