@@ -3,8 +3,14 @@
 /** An id as the app passes it on: from a reply (number) or from a screen query (text). */
 export type IdParam = number | string;
 
-/** A flag the server sends as 0 or 1. */
-export type Flag = 0 | 1;
+/**
+ * A flag as the service may send it: 0/1, its text "0"/"1", or a truth value. Read it with the
+ * app's `isSet`, never by comparing it to one form.
+ */
+export type Flag = number | string | boolean;
+
+/** A number the service may send as a number or as its decimal text. Read it with `numberOf`. */
+export type NumberOrText = number | string;
 
 /** Promotion type of a product: 1 mount task, 2 code task, 3 star-map task. */
 export type PromoteType = number;
