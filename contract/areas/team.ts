@@ -21,7 +21,7 @@ export interface TeamMemberRow {
   id: number;
   avatar: string;
   /** Set (non-zero, non-empty) when the row carries a relation tag. */
-  relation: Flag;
+  relation: NumberOrText | boolean;
   /** The tag's text; "普通成员" marks an ordinary member. */
   relation_text: string;
   nickname: string;

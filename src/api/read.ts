@@ -9,7 +9,7 @@ import type { Flag, NumberOrText } from '@contract';
  * Whether a flag is set: true, a non-zero number, or a non-empty text other than a zero ("1", "2",
  * "true"). false, 0, "0", "", "false", null and a missing value are unset.
  */
-export function isSet(flag: Flag | null | undefined): boolean {
+export function isSet(flag: Flag | NumberOrText | null | undefined): boolean {
   if (typeof flag === 'boolean') return flag;
   if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
   if (typeof flag !== 'string') return false;

@@ -55,8 +55,10 @@ async function open(screen: Component, routes: FakeRoutes, query: Record<string,
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text);
 const openPopups = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none');
 
-const set: Flag[] = [1, '1', true, 2];
-const unset: (Flag | null | undefined)[] = [0, '0', false, '', null, undefined];
+/** A flag in any form a reply may bring, also beyond the contract's type. */
+type SentFlag = number | string | boolean | null | undefined;
+const set: SentFlag[] = [1, '1', true, 2];
+const unset: SentFlag[] = [0, '0', false, '', null, undefined];
 
 describe('registration application: showQrcode', () => {
   const qr = 'http://svc.test/img/qr/group.png';
@@ -71,7 +73,7 @@ describe('registration application: showQrcode', () => {
 });
 
 describe('entry detail', () => {
-  const detail = (is_collect: Flag | undefined): EntryDetail =>
+  const detail = (is_collect: SentFlag): EntryDetail =>
     sent({ id: 7, identify: 'm7', name: '条目7', cover_image: '/c7.svg', product_info: { cover_image: '/p.svg', name: '产品' }, is_collect });
   /** A recommendation as the Part gives it: no marker. */
   const recommendation = (id: number): EntryRecommendation => sent({ id, name: `推荐${id}`, desc: '说明', cover_image: `/r${id}.svg` });
@@ -81,7 +83,7 @@ describe('entry detail', () => {
     async (is_collect, collected) => {
       const { wrapper, app } = await open(
         EntryDetailScreen,
-        { productEntryDetail: ok(detail(is_collect as Flag)), productEntryDetailRecommend: ok({ list: [] }), collectEntry: ok() },
+        { productEntryDetail: ok(detail(is_collect)), productEntryDetailRecommend: ok({ list: [] }), collectEntry: ok() },
         { entry_id: '7', identify: 'm7' },
       );
       const tag = wrapper.find('.entry__collect');
@@ -247,11 +249,12 @@ describe('outside sign-in: a member without a phone', () => {
 });
 
 describe('team: relation tags', () => {
-  const member = (relation: Flag): TeamMemberRow =>
+  const member = (relation: TeamMemberRow['relation']): TeamMemberRow =>
     ({ id: 20001, avatar: '/a.svg', relation, relation_text: '直属成员', nickname: '成员', wechat: 'wx', createtime: '2026-12-01' });
-  it.each<[Flag, boolean]>([
+  it.each<[TeamMemberRow['relation'], boolean]>([
     [1, true],
     ['1', true],
+    [2, true],
     [true, true],
     [0, false],
     ['0', false],
