@@ -63,8 +63,9 @@ test.describe('pictures meant to be centred', () => {
   ];
   for (const [name, phone, hash, picture] of cases) {
     test(`sits in the middle: ${name}`, async ({ page }) => {
-      // No member is without notices: the list comes back empty here.
+      // No demo member is without notices or Douyin accounts: the lists come back empty here.
       await page.route('**/api/v1/system/noticeList**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { list: [] } } }));
+      await page.route('**/api/v1/douyin_bind/list**', (route) => route.fulfill({ json: { code: 1, msg: '', data: { list: [] } } }));
       await openSignedIn(page, phone, hash);
       const img = await picture(page);
       await expect(img).toBeVisible();
@@ -73,4 +74,59 @@ test.describe('pictures meant to be centred', () => {
       expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
     });
   }
+});
+
+/** The colours of a part of the page as drawn, as [r, g, b] per pixel. */
+async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[][]> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data: rgba } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const out: number[][] = [];
+    for (let i = 0; i < rgba.length; i += 4) out.push([rgba[i], rgba[i + 1], rgba[i + 2]]);
+    return out;
+  }, png);
+}
+
+test.describe('account management', () => {
+  // At this pixel ratio the row's width falls between device pixels, where a sliver would show.
+  test.use({ deviceScaleFactor: 2 });
+
+  test('shows nothing of the hidden 删除 at the right edge of its rows', async ({ page }) => {
+    await openSignedIn(page, undefined, '#/pages/mine/zhgl/index');
+    const rows = topScreen(page).locator('.zhgl__item');
+    await expect(rows.first()).toBeVisible();
+    for (let i = 0; i < (await rows.count()); i += 1) {
+      const box = (await rows.nth(i).boundingBox())!;
+      // A little past the edge as well: the sliver is drawn on the pixel column the edge falls in.
+      const edge = await pixels(page, { x: box.x + box.width - 3, y: box.y + 16, width: 5, height: box.height - 32 });
+      expect(edge.filter(([r, g, b]) => r - Math.max(g, b) > 40)).toEqual([]);
+    }
+  });
+});
+
+test.describe('the money card of 我的', () => {
+  test('shrinks amounts of many digits to fit their box', async ({ page }) => {
+    await page.route('**/api/v1/mine/index**', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { alert_level: number; user: Record<string, string>; today_income: string; yesterday_income: string } };
+      Object.assign(reply.data.user, { balance: '987654321.00', total_income: '12345678901.00' });
+      Object.assign(reply.data, { alert_level: 0, today_income: '98765432.10', yesterday_income: '1234567.89' });
+      await route.fulfill({ json: reply });
+    });
+    await openSignedIn(page, undefined, '#/pages/mine/index');
+    for (const [name, text] of [['balance', '987654321.00'], ['total_income', '12345678901.00'], ['today_income', '98765432.10'], ['yesterday_income', '1234567.89']]) {
+      const figure = topScreen(page).locator(`[data-figure="${name}"]`);
+      await expect(figure).toHaveText(text);
+      const fit = await figure.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const drawn = el.querySelector('.fit-figure__text')!.getBoundingClientRect();
+        return drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5;
+      });
+      expect(fit, name).toBe(true);
+    }
+  });
 });
