@@ -216,6 +216,15 @@ describe('earnings tab', () => {
       expect(button(wrapper, '选择小程序').text()).toContain('全部小程序');
     });
 
+    it('should say there is no account to choose in place of an empty wheel', async () => {
+      init = () => ok(initReply({ account_list: [] }));
+      const { wrapper } = await open();
+      await button(wrapper, '选择账号').trigger('click');
+      await flush();
+      expect(ui.toasts()).toEqual(['暂无绑定的抖音号']);
+      expect(wrapper.findAllComponents({ name: 'van-popup' }).every((p) => !p.props('show'))).toBe(true);
+    });
+
     it('should count a remembered account the reloaded list no longer has as none', async () => {
       const { wrapper, fire } = await open();
       await pick(wrapper, '选择账号', 1);
