@@ -130,3 +130,16 @@ test.describe('the money card of 我的', () => {
     }
   });
 });
+
+test.describe('the membership strip', () => {
+  test('opened on its last card, shows the first card peeking in at the right', async ({ page }) => {
+    await openSignedIn(page, undefined, '#/pages/mine/vip/index');
+    const own = topScreen(page).locator('article.level[aria-current="true"]');
+    await expect(own).toHaveAttribute('aria-label', '核心会员');
+    const first = topScreen(page).locator('article.level[aria-label="初级会员"]');
+    await expect.poll(async () => {
+      const [ownBox, firstBox] = [await own.boundingBox(), await first.boundingBox()];
+      return !!ownBox && !!firstBox && firstBox.x >= ownBox.x + ownBox.width && firstBox.x < 390;
+    }).toBe(true);
+  });
+});
