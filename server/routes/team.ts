@@ -5,7 +5,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { commissionPercent, dayStart, ownDayAmount, relationOf, teamCte, timeText } from '../domain/team';
+import { commissionPercent, ownDayAmount, relationOf, teamCte, timeText } from '../domain/team';
 
 /** Commission in fen from a sum of (earnings × percent). */
 const fenOfPercent = (sum: number) => Math.round(sum / 100);
@@ -22,41 +22,30 @@ export function filterDays(day: 'today' | 'yesterday' | 'total', now: number): {
 export function registerTeamRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'teamInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     const { today, yesterday } = todayAndYesterday(now);
-    const counts = db
-      .prepare(
-        `${teamCte}
-         SELECT COUNT(*) AS total,
-                COALESCE(SUM(m.created_at >= @todayStart), 0) AS today,
-                COALESCE(SUM(m.created_at >= @yesterdayStart AND m.created_at < @todayStart), 0) AS yesterday
-           FROM team t JOIN members m ON m.id = t.id`,
-      )
-      .get({ root: member.id, todayStart: dayStart(today), yesterdayStart: dayStart(yesterday) }) as Record<'total' | 'today' | 'yesterday', number>;
-    const profit = db
-      .prepare(
-        `${teamCte}
-         SELECT COALESCE(SUM(CASE WHEN f.day = @today THEN ${ownDayAmount} * ${commissionPercent} END), 0) AS today,
-                COALESCE(SUM(CASE WHEN f.day = @yesterday THEN ${ownDayAmount} * ${commissionPercent} END), 0) AS yesterday,
-                COALESCE(SUM(${ownDayAmount} * ${commissionPercent}), 0) AS total
-           FROM team t JOIN daily_figures f ON f.member_id = t.id`,
-      )
-      .get({ root: member.id, today, yesterday }) as Record<'total' | 'today' | 'yesterday', number>;
+    const totals = (db.prepare('SELECT members, amount FROM team_totals WHERE member_id = ?').get(member.id) as
+      | { members: number; amount: number }
+      | undefined) ?? { members: 0, amount: 0 };
+    const days = db
+      .prepare('SELECT day, joined, amount FROM team_days WHERE member_id = ? AND day IN (?, ?)')
+      .all(member.id, today, yesterday) as { day: string; joined: number; amount: number }[];
+    const on = (day: string) => days.find((d) => d.day === day) ?? { joined: 0, amount: 0 };
     return {
-      todayUser: counts.today,
-      yesterdayUser: counts.yesterday,
-      totalUser: counts.total,
-      todayTotalProfit: yuanText(fenOfPercent(profit.today)),
-      yesterdayTotalProfit: yuanText(fenOfPercent(profit.yesterday)),
-      totalProfit: yuanText(fenOfPercent(profit.total)),
+      todayUser: on(today).joined,
+      yesterdayUser: on(yesterday).joined,
+      totalUser: totals.members,
+      todayTotalProfit: yuanText(fenOfPercent(on(today).amount)),
+      yesterdayTotalProfit: yuanText(fenOfPercent(on(yesterday).amount)),
+      totalProfit: yuanText(fenOfPercent(totals.amount)),
     };
   });
 
   defineEndpoint(app, 'teamMemberList', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
     const rows = db
       .prepare(
-        `${teamCte}
-         SELECT m.id, m.avatar, m.nickname, m.is_tutor, m.created_at, t.depth, COALESCE(c.wechat, '') AS wechat
-           FROM team t JOIN members m ON m.id = t.id LEFT JOIN team_contacts c ON c.member_id = m.id
-          ORDER BY m.created_at DESC, m.id DESC
+        `SELECT m.id, m.avatar, m.nickname, m.is_tutor, m.created_at, t.depth, COALESCE(c.wechat, '') AS wechat
+           FROM team_paths t JOIN members m ON m.id = t.member_id LEFT JOIN team_contacts c ON c.member_id = m.id
+          WHERE t.ancestor_id = @root
+          ORDER BY t.joined_at DESC, t.member_id DESC
           LIMIT @limit OFFSET @offset`,
       )
       .all({ root: member.id, limit: params.limit, offset: (params.page - 1) * params.limit }) as {
