@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -32,6 +32,13 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
+/** Names accept-encoding in the reply's Vary header, keeping what is there (CORS names Origin). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/accept-encoding/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
 async function readAll(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
@@ -51,7 +58,7 @@ export function registerStaticCompression(app: FastifyInstance): void {
     const etag = reply.getHeader('etag');
     const length = Number(reply.getHeader('content-length') ?? 0);
     if (!compressible.test(type) || !etag || reply.getHeader('content-encoding') || length < MIN_BYTES) return payload;
-    reply.header('vary', 'accept-encoding');
+    varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
 
@@ -72,5 +79,33 @@ export function registerStaticCompression(app: FastifyInstance): void {
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return body;
+  });
+}
+
+/** Fast settings for replies made per request: close to gzip -9's size at a fraction of its time. */
+const replyBrotli = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+const replyGzip = { level: 6 };
+
+/**
+ * Sends API replies of 1 KB and more compressed when the client accepts it: a product list or a page
+ * of profit rows is mostly repeated field names and shrinks to a fifth. Each reply is made for its
+ * caller, so it is compressed as it leaves, synchronously: a few kilobytes take tens of microseconds,
+ * less than a stream would cost to set up.
+ */
+export function registerReplyCompression(app: FastifyInstance, isApiPath: (url: string) => boolean): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || !isApiPath(request.url) || reply.getHeader('content-encoding')) return done(null, payload);
+    const length = Buffer.byteLength(payload);
+    if (length < MIN_BYTES) return done(null, payload);
+    varyOnEncoding(reply);
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(payload, { params: { ...replyBrotli.params, [constants.BROTLI_PARAM_SIZE_HINT]: length } })
+        : gzipSync(payload, replyGzip);
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    done(null, body);
   });
 }
