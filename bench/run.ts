@@ -30,6 +30,7 @@ import {
 } from './scenarios';
 import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
+import { replySize, screenTargets } from './service-targets';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sections = ['bundle', 'startup', 'navigation', 'lists', 'service'] as const;
@@ -341,13 +342,24 @@ async function main() {
         if (firstType !== null && (await client.call('indexProductList', { promote_type: firstType })).code === 1) {
           targets.push({ name: `indexProductList (type ${firstType}, ${feedProducts.length} products)`, url: client.address('indexProductList', { promote_type: firstType }), headers: client.headers });
         } else absent.push(['indexProductList', 'n/a (endpoint not built)', '']);
-        if ((await client.call('orderProfitList', profitParams(1))).code === 1) {
-          targets.push({ name: 'orderProfitList (page 1 of the last week)', url: client.address('orderProfitList', profitParams(1)), headers: client.headers });
-          if (profitList) {
-            targets.push({ name: `orderProfitList (page ${listPages} of ${profitList.rows} rows)`, url: client.address('orderProfitList', profitParams(listPages)), headers: client.headers });
-          }
-        } else absent.push(['orderProfitList', 'n/a (endpoint not built)', '']);
-        rows.push(...loadRows(await measureRounds(targets, loadRounds, loadSeconds)), ...absent);
+        if (profitList && (await client.call('orderProfitList', profitParams(1))).code === 1) {
+          targets.push({ name: `orderProfitList (page ${listPages} of ${profitList.rows} rows)`, url: client.address('orderProfitList', profitParams(listPages)), headers: client.headers });
+        }
+        const screens = await screenTargets(client, profitParams(1));
+        targets.push(...screens.targets);
+        absent.push(...screens.refused.map((name): Row => [name, 'n/a (refused)', '']));
+        // The largest replies again, asked for with br as a browser does: what compressing them costs.
+        const compressed = targets.filter((t) => /^(indexProductList|orderProfitList \(page 1)/.test(t.name));
+        const sizes = await Promise.all(compressed.map(async (t) => [t.name, await replySize(t)] as const));
+        targets.push(...compressed.map((t) => ({ ...t, name: `${t.name}, br`, headers: { ...t.headers, 'accept-encoding': 'br' } })));
+        const goalNote = (name: string, share: number | null) =>
+          share === null || name.startsWith('appUpdate') || name.endsWith(', br') ? '' : share >= 0.25 ? '; goal ≥ 25 % met' : '; goal ≥ 25 % NOT met';
+        const figures = await measureRounds(targets, loadRounds, loadSeconds);
+        rows.push(...loadRows(figures).map(([f, v, n], i): Row => [f, v, n + goalNote(f, figures[i].share)]));
+        for (const [name, size] of sizes) {
+          rows.push([`${name.split(' (')[0]}: reply bytes plain / br / gzip`, `${size.plain} / ${size.br} / ${size.gzip} B`, `compressed from 1 KB up; ${name}`]);
+        }
+        rows.push(...absent);
       } catch (err) {
         failed(rows, 'service load', err);
       }
