@@ -3,6 +3,7 @@
  * of figures: bundle sizes, start-up, navigation, long lists, service throughput. Asserts nothing.
  *
  *   npm run bench -- --runs 5 --seconds 5 --rounds 3 --only bundle,startup,navigation,lists,service
+ *   npm run bench -- --scale --seconds 3      # the heavy endpoints at 1×, 10× and 100× the data
  */
 import { existsSync, mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -31,6 +32,7 @@ import {
 import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
 import { replySize, screenTargets } from './service-targets';
+import { measureScale } from './scale';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sections = ['bundle', 'startup', 'navigation', 'lists', 'service'] as const;
@@ -43,6 +45,8 @@ const { values: args } = parseArgs({
     rounds: { type: 'string', default: '3' },
     pages: { type: 'string', default: '50' },
     only: { type: 'string', default: sections.join(',') },
+    // The scale bench alone: the heavy endpoints at 1×, 10× and 100× the data (a few minutes).
+    scale: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -115,6 +119,11 @@ async function main() {
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
   removeAtCleanup(work);
+  if (args.scale) {
+    await scaleSection(work);
+    if (!stopping()) print(Date.now() - began);
+    return;
+  }
   const outDir = join(work, 'dist');
   const dataDir = join(work, 'data');
 
@@ -368,6 +377,24 @@ async function main() {
   }
 
   if (!stopping()) print(Date.now() - began);
+}
+
+/** The scale table: each heavy endpoint's p99 at every size, and its growth from the smallest to the largest. */
+async function scaleSection(work: string) {
+  const factors = [1, 10, 100];
+  const f = await measureScale(work, factors, SMS_CODE, { id: DEMO_MEMBER, phone: DEMO_PHONE }, loadSeconds, step);
+  const sizes = f.sizes.map((s, i) => `${s.factor}×: team ${s.teamMembers} (teamInit says ${f.teamTotals[i]}), ${s.historyDays} days, ${s.dailyFigures} daily figures, ${s.profitRows} profit rows, built in ${(s.buildMs / 1000).toFixed(0)} s`);
+  const rows = section(`Scale (the demo member's team and history at ${factors.map((x) => `${x}×`).join(' / ')}; autocannon, 4 connections, ${loadSeconds} s each)`);
+  for (const s of sizes) rows.push(['data set', s.split(': ')[0], s.split(': ')[1]]);
+  for (const r of f.rows) {
+    const p99 = r.figures.map((x) => (x ? `${x.p99Ms}` : 'n/a')).join(' / ');
+    const rps = r.figures.map((x) => (x ? `${Math.round(x.requestsPerSecond)}` : 'n/a')).join(' / ');
+    const first = r.figures[0];
+    const last = r.figures.at(-1);
+    const growth = first && last ? last.p99Ms / Math.max(1, first.p99Ms) : null;
+    const goal = growth === null ? '' : growth <= 2 ? '; goal ≤ 2 met' : '; goal ≤ 2 NOT met';
+    rows.push([`${r.label}: p99 at each size`, `${p99} ms`, `100× / 1× = ${growth === null ? 'n/a' : growth.toFixed(2)}${goal}; req/s ${rps}`]);
+  }
 }
 
 function print(elapsedMs: number) {
