@@ -9,6 +9,7 @@ const summaryTables = {
   member_months: 'member_id, month',
   profit_days: 'member_id, type, day',
   team_paths: 'ancestor_id, member_id',
+  team_member_days: 'ancestor_id, member_id, day',
   team_days: 'member_id, day',
   team_totals: 'member_id',
 } as const;

@@ -55,15 +55,28 @@ const tables = `
   ) WITHOUT ROWID;
   -- Everyone in a member's team with their level below them (1: invited by them), and when they
   -- joined, for the team list newest first.
+  -- amount: what the ancestor earned from the member of all time (fen × percent).
   CREATE TABLE team_paths (
     ancestor_id INTEGER NOT NULL,
     member_id INTEGER NOT NULL,
     depth INTEGER NOT NULL,
     joined_at INTEGER NOT NULL,
+    amount INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (ancestor_id, member_id)
   ) WITHOUT ROWID;
   CREATE INDEX team_paths_member ON team_paths(member_id, depth);
   CREATE INDEX team_paths_joined ON team_paths(ancestor_id, joined_at DESC, member_id DESC);
+  CREATE INDEX team_paths_amount ON team_paths(ancestor_id, amount DESC, member_id);
+  -- What a member earned from one member of their team on one day (fen × percent), for the team's
+  -- earnings list of a day, largest first.
+  CREATE TABLE team_member_days (
+    ancestor_id INTEGER NOT NULL,
+    member_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    amount INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (ancestor_id, member_id, day)
+  ) WITHOUT ROWID;
+  CREATE INDEX team_member_days_amount ON team_member_days(ancestor_id, day, amount DESC, member_id);
   -- A member's team on one day: who joined, and the team's figures, each weighted by the share of
   -- its level (fen × percent) except the counts; plain_plan_amount is the unweighted estimate.
   CREATE TABLE team_days (
@@ -111,7 +124,11 @@ function figuresChange(r: string, sign: 1 | -1): string {
       ON CONFLICT (member_id, day) DO UPDATE SET ${addExcluded(teamDayColumns)};
     INSERT INTO team_totals (member_id, amount)
       SELECT p.ancestor_id, ${s}${amountOf(r)} * ${percentAt('p.depth')} FROM team_paths p WHERE p.member_id = ${r}.member_id
-      ON CONFLICT (member_id) DO UPDATE SET amount = amount + excluded.amount;`;
+      ON CONFLICT (member_id) DO UPDATE SET amount = amount + excluded.amount;
+    INSERT INTO team_member_days (ancestor_id, member_id, day, amount)
+      SELECT p.ancestor_id, p.member_id, ${r}.day, ${s}${amountOf(r)} * ${percentAt('p.depth')} FROM team_paths p WHERE p.member_id = ${r}.member_id
+      ON CONFLICT (ancestor_id, member_id, day) DO UPDATE SET amount = amount + excluded.amount;
+    UPDATE team_paths SET amount = amount ${sign === 1 ? '+' : '-'} ${amountOf(r)} * ${percentAt('depth')} WHERE member_id = ${r}.member_id;`;
 }
 
 const profitColumns = 'rows, unsettled, visit_number, adv_number, plan_amount, real_amount, pay_number, origin_amount, pay_amount';
@@ -140,7 +157,16 @@ function pathChange(r: string, sign: 1 | -1): string {
     INSERT INTO team_totals (member_id, members, amount)
       VALUES (${r}.ancestor_id, ${s}1,
               ${s}(SELECT COALESCE(SUM(${amountOf('f')}), 0) FROM daily_figures f WHERE f.member_id = ${r}.member_id) * ${percentAt(`${r}.depth`)})
-      ON CONFLICT (member_id) DO UPDATE SET members = members + excluded.members, amount = amount + excluded.amount;`;
+      ON CONFLICT (member_id) DO UPDATE SET members = members + excluded.members, amount = amount + excluded.amount;
+    ${
+      sign === 1
+        ? `INSERT INTO team_member_days (ancestor_id, member_id, day, amount)
+             SELECT ${r}.ancestor_id, ${r}.member_id, f.day, SUM(${amountOf('f')}) * ${percentAt(`${r}.depth`)}
+               FROM daily_figures f WHERE f.member_id = ${r}.member_id GROUP BY f.day;
+           UPDATE team_paths SET amount = (SELECT COALESCE(SUM(${amountOf('f')}), 0) FROM daily_figures f WHERE f.member_id = ${r}.member_id) * ${percentAt('depth')}
+            WHERE ancestor_id = ${r}.ancestor_id AND member_id = ${r}.member_id;`
+        : `DELETE FROM team_member_days WHERE ancestor_id = ${r}.ancestor_id AND member_id = ${r}.member_id;`
+    }`;
 }
 
 /** Every member's place in the teams above them, from the inviter relations. */
@@ -160,7 +186,7 @@ const pathsFromMembers = `
  */
 export const summariesRebuildSql = `
   DELETE FROM member_totals; DELETE FROM member_months; DELETE FROM profit_days;
-  DELETE FROM team_paths; DELETE FROM team_days; DELETE FROM team_totals;
+  DELETE FROM team_paths; DELETE FROM team_days; DELETE FROM team_totals; DELETE FROM team_member_days;
   INSERT INTO member_totals (member_id, income, unsettled)
     SELECT member_id, SUM(${amountOf('f')}), SUM(${unsettledOf('f')}) FROM daily_figures f GROUP BY member_id;
   INSERT INTO member_months (member_id, month, income)
@@ -181,6 +207,11 @@ export const summariesRebuildSql = `
     ON CONFLICT (member_id, day) DO UPDATE SET joined = excluded.joined;
   INSERT INTO team_totals (member_id, members, amount)
     SELECT member_id, SUM(joined), SUM(amount) FROM team_days GROUP BY member_id;
+  INSERT INTO team_member_days (ancestor_id, member_id, day, amount)
+    SELECT p.ancestor_id, p.member_id, f.day, SUM(${amountOf('f')}) * ${percentAt('p.depth')}
+      FROM team_paths p JOIN daily_figures f ON f.member_id = p.member_id
+     GROUP BY p.ancestor_id, p.member_id, f.day;
+  UPDATE team_paths SET amount = ${percentAt('depth')} * COALESCE((SELECT income FROM member_totals t WHERE t.member_id = team_paths.member_id), 0);
 `;
 
 /** The triggers that keep the summaries, by name. */
@@ -231,6 +262,7 @@ export const summaryTriggers: Record<string, string> = {
     DELETE FROM profit_days WHERE member_id = OLD.id;
     DELETE FROM team_days WHERE member_id = OLD.id;
     DELETE FROM team_totals WHERE member_id = OLD.id;
+    DELETE FROM team_member_days WHERE ancestor_id = OLD.id;
   END`,
 };
 
