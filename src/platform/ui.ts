@@ -4,11 +4,12 @@ import 'vant/es/toast/style';
 
 /**
  * Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one.
- * The button styles go in first: the dialog's own rules for its buttons must come after them in the
- * cascade, or a button's border and height come back over the dialog's.
+ * The button styles are asked for first, so they go into the page first: the dialog's own rules for
+ * its buttons must come after them in the cascade, or a button's border and height come back over
+ * the dialog's.
  */
 const loadDialog = () =>
-  import('vant/es/button/style').then(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])).then(([dialog]) => dialog);
+  Promise.all([import('vant/es/button/style'), import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([, dialog]) => dialog);
 type VantDialogOptions = Parameters<Awaited<ReturnType<typeof loadDialog>>['showDialog']>[0];
 
 export interface ToastOptions {
