@@ -143,3 +143,33 @@ test.describe('the membership strip', () => {
     }).toBe(true);
   });
 });
+
+test.describe('long nicknames in team rows', () => {
+  const long = '超长昵称的团队成员一二三四五六七八九十甲乙丙丁戊己庚辛壬癸';
+  test('end in "…" inside the row, and the id after them stays whole', async ({ page }) => {
+    for (const path of ['memberList', 'underContributionList']) {
+      await page.route(`**/api/v1/team/${path}**`, async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: { list: { nickname: string }[] } };
+        for (const row of reply.data.list) row.nickname = long;
+        await route.fulfill({ json: reply });
+      });
+    }
+    await openSignedIn(page, undefined, '#/pages/mine/team/index');
+    const rows = topScreen(page).locator('.person-row');
+    for (const tab of ['团队成员', '团队收益']) {
+      if (tab === '团队收益') await topScreen(page).getByRole('tab', { name: tab }).click();
+      await expect(rows.first()).toContainText(long);
+      const drawn = await rows.first().evaluate((row) => {
+        const name = row.querySelector<HTMLElement>('.person-row__nickname')!;
+        const line = row.querySelector<HTMLElement>('.person-row__name')!.getBoundingClientRect();
+        const trail = row.querySelector('.team__uid')?.getBoundingClientRect();
+        return {
+          cut: name.scrollWidth > name.clientWidth,
+          ellipsis: getComputedStyle(name).textOverflow,
+          idInside: !trail || (trail.left >= line.left && trail.right <= line.right + 0.5),
+        };
+      });
+      expect(drawn, tab).toEqual({ cut: true, ellipsis: 'ellipsis', idInside: true });
+    }
+  });
+});

@@ -155,6 +155,16 @@ test.describe('change of inviter and complaint', () => {
     await expect(page.getByText('当前邀请人')).toBeVisible();
   });
 
+  test('a complaint reaches 200/200 with emoji as with any character, and keeps to it', async ({ page }) => {
+    await openSignedIn(page, demoPhones.normal, '#/pages/mine/complaint/index');
+    const text = page.getByPlaceholder('请填写你想反馈的问题，以便我们提供更好的帮助');
+    await text.fill('😀'.repeat(150));
+    await expect(page.getByText('150/200')).toBeVisible();
+    await text.fill('😀'.repeat(201));
+    await expect(page.getByText('200/200')).toBeVisible();
+    expect(await text.inputValue()).toBe('😀'.repeat(200));
+  });
+
   test('a complaint with two screenshots', async ({ page }) => {
     const phone = await registerFreshMember(page);
     await openSignedIn(page, phone, '#/pages/mine/complaint/index');

@@ -7,6 +7,7 @@ import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, reply } from '@/testing/fake-service';
 import type { TransportRequest } from '@/platform/transport';
+import { createFakeUi } from '@/platform/ui';
 import { uploadedAddress } from '../complaint/upload-reply';
 
 const protocol = { title: '导师合作协议', content: '<p>协议正文</p>' };
@@ -119,6 +120,36 @@ describe('change of inviter', () => {
     expect(app.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(app.nav.calls).toEqual(['switchTab /pages/mine/index']);
+  });
+});
+
+describe('a refused change of inviter', () => {
+  beforeEach(() => void (document.body.innerHTML = ''));
+
+  it('should close the confirmation popup before the refusal’s dialog opens', async () => {
+    let popupOpenAtDialog: boolean | null = null;
+    let popup: { visible: boolean } | null = null;
+    const ui = createFakeUi(() => ((popupOpenAtDialog = popup?.visible ?? null), true));
+    installTestApp(
+      {
+        inviteInit: ok({ info: { avatar: '/a.svg', nickname: '老邀请人', wechat: '' } }),
+        queryUser: ok({ info: { avatar: '/b.svg', nickname: '新邀请人' } }),
+        changeInviteUser: reply(0, '30天内仅能更换一次'),
+      },
+      { ui },
+    );
+    const { wrapper } = await mountScreen(ChangeTeacher);
+    await wrapper.find('input').setValue('AB3X9K');
+    await wrapper.find('form').trigger('submit');
+    await flush();
+    await wrapper.find('.confirm').trigger('click');
+    await flush();
+    popup = wrapper.findAllComponents({ name: 'BasePopup' }).find((p) => p.props('label') === '确认更换邀请人')!.vm as unknown as { visible: boolean };
+    expect(popup.visible).toBe(true);
+    (document.querySelector('.dialog__ok') as HTMLButtonElement).click();
+    await flush();
+    expect(ui.dialogs().map((d) => d.content)).toEqual(['30天内仅能更换一次']);
+    expect(popupOpenAtDialog).toBe(false);
   });
 });
 
