@@ -1,6 +1,6 @@
 import { demoMembers } from './db';
 import { startOptionsFromEnv } from './http/environment';
-import { SettingError } from './http/settings';
+import { SettingError } from './domain/settings';
 import { startService, type RunningService, type StartOptions } from './http/start';
 
 /** Prints what is wrong with a setting and stops; anything else is a fault and keeps its stack. */

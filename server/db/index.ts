@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 export { migrate, migrations, type Migration } from './migrations';
 export { seed, seeders, type Seeder, type SeedContext } from './seed';
-export { demoMembers, demoWechatOpenid, type DemoMember } from './seed/members';
+export { demoMembers, demoWechatOpenid, type DemoMember } from './demo';
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(path: string): Db {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from '../http/settings';
+import { settingsAt } from '../testing/settings';
 import { migrate, type Migration } from './migrations';
 import { seed, seeders, type Seeder } from './seed';
 import { demoMembers, openDatabase } from '.';
@@ -41,7 +41,7 @@ describe('migrate', () => {
 });
 
 describe('seed', () => {
-  const settings = resolveSettings({ dbPath: ':memory:', dataDir: '/tmp/unused', clock: () => 1_000 });
+  const settings = settingsAt(() => 1_000);
   // The team area seeds members of its own, from 20001 up; these tests look at the demo members.
   const demoOnly = 'id < 20000';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Settings } from '../http/settings';
+import type { Settings } from '../domain/settings';
 import { seedCatalogue } from './seed/catalogue';
 import { seedDouyin } from './seed/douyin';
 import { seedEarnings } from './seed/earnings';

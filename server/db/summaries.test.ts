@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resolveSettings } from '../http/settings';
+import { settingsAt } from '../testing/settings';
 import { teamCte } from '../domain/team';
 import { openDatabase, seed, type Db } from '.';
 import { dropSummaryTriggersSql, summariesRebuildSql } from './schema/summaries';
@@ -39,7 +39,7 @@ const now = Date.parse('2025-06-15T04:00:00Z');
 let db: Db;
 beforeEach(() => {
   db = openDatabase(':memory:');
-  seed(db, resolveSettings({ dbPath: ':memory:', dataDir: '/tmp/unused', clock: () => now }));
+  seed(db, settingsAt(() => now));
 });
 
 const figures = `INSERT INTO daily_figures (member_id, product_id, day, plan_amount, real_amount, pay_number, pay_amount, settled)

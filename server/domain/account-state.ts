@@ -1,7 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
-import type { Settings } from '../http/settings';
+import type { Settings } from './settings';
 
 /** How long an applied deletion waits, during which the member can take it back. */
 export const deletionGraceMs = 7 * 24 * 3600_000;

@@ -1,7 +1,7 @@
 import type { EntryBrief, EntryRecord, ProductInfo } from '../../contract';
 import type { Db } from '../db';
 import { pictureAddress, type AddressOf } from './pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from './refusal';
 
 /** The promotion types of the demo catalogue, as `products.promote_type` holds them. */
 export const promoteTypes = { mount: 1, code: 2, starMap: 3 } as const;

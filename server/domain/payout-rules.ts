@@ -1,4 +1,4 @@
-import { SettingError } from '../http/settings';
+import { SettingError } from './settings';
 import { yuanText } from './money';
 
 /** The withdrawal rules the service applies and tells the member. */

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
-import { qrImagePath } from './qr';
+import { qrContent, qrImagePath } from './qr';
 import { SiteKey, siteValue } from './site-values';
 
 /**
@@ -47,30 +46,31 @@ function backgroundData(imageDir: string, path: string): string | null {
   }
 }
 
-export function registerPosterImages(app: FastifyInstance): void {
-  const cache = new Map<string, string>();
-  app.get<{ Params: { file: string } }>('/img/poster/:file', async (request, reply) => {
-    const match = /^(\d{1,9})-([0-9a-f]{24})\.svg$/.exec(request.params.file);
-    const notFound = () => reply.code(404).type('text/plain').send('Not Found');
-    if (!match) return notFound();
-    const key = request.params.file;
-    let svg = cache.get(key);
-    if (!svg) {
-      const { db, settings } = app.service;
-      const poster = db
-        .prepare('SELECT background, width, height, qr_x, qr_y, qr_size FROM posters WHERE id = ? AND enabled = 1')
-        .get(Number(match[1])) as PosterRow | undefined;
-      const content = db.prepare('SELECT content FROM qr_codes WHERE token = ?').pluck().get(match[2]) as
-        | string
-        | undefined;
-      const background = poster ? backgroundData(settings.imageDir, poster.background) : null;
-      if (!poster || content === undefined || background === null) return notFound();
-      const qr = await QRCode.toString(content, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' });
-      const inner = qr.replace(/^<svg /, `<svg x="${poster.qr_x}" y="${poster.qr_y}" width="${poster.qr_size}" height="${poster.qr_size}" `);
-      svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${poster.width}" height="${poster.height}" viewBox="0 0 ${poster.width} ${poster.height}"><image href="${background}" width="${poster.width}" height="${poster.height}"/>${inner}</svg>`;
-      if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
-      cache.set(key, svg);
-    }
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
-  });
+// Per database: a poster's file name is only meaningful in the database that made it.
+const caches = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * The SVG of the poster stored under this file name (`<poster>-<qr token>.svg`), or null when the
+ * poster, its QR code or its background is missing.
+ */
+export async function posterPicture(db: Db, imageDir: string, file: string): Promise<string | null> {
+  const match = /^(\d{1,9})-([0-9a-f]{24})\.svg$/.exec(file);
+  if (!match) return null;
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new Map()));
+  let svg = cache.get(file);
+  if (!svg) {
+    const poster = db
+      .prepare('SELECT background, width, height, qr_x, qr_y, qr_size FROM posters WHERE id = ? AND enabled = 1')
+      .get(Number(match[1])) as PosterRow | undefined;
+    const content = qrContent(db, match[2]);
+    const background = poster ? backgroundData(imageDir, poster.background) : null;
+    if (!poster || content === undefined || background === null) return null;
+    const qr = await QRCode.toString(content, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' });
+    const inner = qr.replace(/^<svg /, `<svg x="${poster.qr_x}" y="${poster.qr_y}" width="${poster.qr_size}" height="${poster.qr_size}" `);
+    svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${poster.width}" height="${poster.height}" viewBox="0 0 ${poster.width} ${poster.height}"><image href="${background}" width="${poster.width}" height="${poster.height}"/>${inner}</svg>`;
+    if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
+    cache.set(file, svg);
+  }
+  return svg;
 }

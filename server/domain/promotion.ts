@@ -1,7 +1,6 @@
 import { CatalogueMessage } from './catalogue';
 import type { Db } from '../db';
 import type { Flag } from '../../contract';
-import { p } from '../http/param-schema';
 
 export const PromotionMessage = {
   noProduct: CatalogueMessage.noProduct,
@@ -16,11 +15,8 @@ export const PromotionMessage = {
   unsettled: '待结算',
 } as const;
 
-/** The longest search text we look for. */
-const keywordMax = 50;
-
-/** A search text of a promotion list (entries of a product, tasks). */
-export const searchText = () => p.text({ max: keywordMax, invalid: `搜索内容不能超过${keywordMax}个字` });
+/** The longest search text of a promotion list we look for. */
+export const promotionKeywordMax = 50;
 
 /** What a member's promotion QR code says: the link, marked with the member so that earnings find them. */
 export function memberLink(link: string, inviteCode: string): string {

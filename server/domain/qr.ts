@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
 
@@ -20,21 +19,21 @@ export function qrImagePath(db: Db, content: string, now: number): string {
 const cache = new Map<string, Buffer>();
 const cacheLimit = 200;
 
-export function registerQrImages(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/img/qr/:file', async (request, reply) => {
-    const match = /^([0-9a-f]{24})\.png$/.exec(request.params.file);
-    const content = match
-      ? (app.service.db.prepare('SELECT content FROM qr_codes WHERE token = ?').pluck().get(match[1]) as
-          | string
-          | undefined)
-      : undefined;
-    if (content === undefined) return reply.code(404).type('text/plain').send('Not Found');
-    let png = cache.get(content);
-    if (!png) {
-      png = await QRCode.toBuffer(content, { type: 'png', margin: 2, width: 360, errorCorrectionLevel: 'M' });
-      if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
-      cache.set(content, png);
-    }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+/** The PNG of the QR code stored under this file name (`<token>.png`), or null when there is none. */
+export async function qrPicture(db: Db, file: string): Promise<Buffer | null> {
+  const match = /^([0-9a-f]{24})\.png$/.exec(file);
+  const content = match ? qrContent(db, match[1]) : undefined;
+  if (content === undefined) return null;
+  let png = cache.get(content);
+  if (!png) {
+    png = await QRCode.toBuffer(content, { type: 'png', margin: 2, width: 360, errorCorrectionLevel: 'M' });
+    if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
+    cache.set(content, png);
+  }
+  return png;
+}
+
+/** What the QR code of this token says. */
+export function qrContent(db: Db, token: string): string | undefined {
+  return db.prepare('SELECT content FROM qr_codes WHERE token = ?').pluck().get(token) as string | undefined;
 }

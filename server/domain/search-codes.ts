@@ -1,7 +1,7 @@
 // The shape of a search code, the member's own code at registration and a member's code for a
 // code-task product alike: Chinese characters, letters and digits, one to six characters.
 import { ScreenReadCode, SearchCodeMessage } from '../../contract';
-import { refuse } from '../http/refusal';
+import { refuse } from './refusal';
 
 /** The longest search code, in characters. */
 export const searchCodeMaxLength = 6;

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { refuse } from '../http/refusal';
-import { sniffPicture, storePicture } from '../http/uploads';
+import { refuse } from './refusal';
+import { sniffPicture, storePicture } from './uploads';
 
 export const SignatureMessage = {
   missing: '请先签名',

@@ -4,6 +4,8 @@ import type { Db } from '../db';
 export const SiteKey = {
   groupJoinLink: 'group_join_link',
   inviteLink: 'invite_link',
+  /** The address of the web version. */
+  outsideLoginUrl: 'outside_login_url',
 } as const;
 
 /** One of the operator's site values, or undefined when the site has none. */

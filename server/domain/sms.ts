@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { refuse } from '../http/refusal';
-import type { SendBudget, Settings } from '../http/settings';
+import { refuse } from './refusal';
+import type { SendBudget, Settings } from './settings';
 
 export const SmsMessages = {
   tooOften: '验证码发送过于频繁，请稍后再试',

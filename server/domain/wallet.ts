@@ -3,7 +3,7 @@ import { incomeOfMonth, incomeTotals } from './income';
 import { yuanText } from './money';
 import { dayText } from './days';
 import { PayoutMessage, type PayoutRules } from './payout-rules';
-import { refuse } from '../http/refusal';
+import { refuse } from './refusal';
 
 /** The money figures of a member's wallet, yuan texts with two decimals. */
 export interface WalletFigures {

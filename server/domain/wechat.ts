@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { demoWechatOpenid } from '../db/seed/members';
-import { refuse } from '../http/refusal';
-import type { Settings } from '../http/settings';
+import { demoWechatOpenid } from '../db/demo';
+import { refuse } from './refusal';
+import type { Settings } from './settings';
 
 /**
  * The stand-in's own WeChat authorisation. `authorize` plays WeChat: it issues a one-time code for

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endpointNames, type EndpointName } from '../../contract';
-import { Messages } from './refusal';
+import { Messages } from '../domain/refusal';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 

@@ -7,11 +7,12 @@ import { registerApiDocs } from './api-docs';
 import { registerReplyCompression } from './compression';
 import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
-import { Messages, Refusal } from './refusal';
+import { Messages, Refusal } from '../domain/refusal';
 import { registerRoutes } from '../routes';
-import { resolveSettings, SettingError, type ServiceOptions, type Settings } from './settings';
+import { SettingError, type Settings } from '../domain/settings';
+import { resolveSettings, type ServiceOptions } from './settings';
 import { registerStatic } from './static';
-import { sweepUploads } from './uploads';
+import { sweepUploads } from '../domain/uploads';
 
 export type { ServiceOptions } from './settings';
 

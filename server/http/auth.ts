@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ReplyCode } from '../../contract';
 import type { Db } from '../db';
 import { findMember, memberColumnsOf, toMember, type Member, type MemberRow, type MemberState } from '../domain/members';
-import { Messages, Refusal } from './refusal';
+import { Messages, Refusal } from '../domain/refusal';
 import { applyDueReview } from '../domain/registration';
 
 /**

@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../../contract';
+import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, type ReplyOf } from '../../contract';
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
 import type { Db } from '../db';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParamsWithLists, type RawParams } from './params';
-import { Refusal, refuse, success } from './refusal';
+import { Refusal, refuse } from '../domain/refusal';
 import { subAccountMay, subAccountRefusal } from './sub-account-rights';
-import type { Settings } from './settings';
+import type { Settings } from '../domain/settings';
+
+/** The success envelope around a reply's data. */
+export function success<T>(data: T, msg = '成功'): Envelope<T> {
+  return { code: ReplyCode.success, msg, data };
+}
 
 /** What the service hands every endpoint. */
 export interface ServiceContext {

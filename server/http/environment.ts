@@ -1,4 +1,4 @@
-import { SettingError, type SendBudget } from './settings';
+import { SettingError, type SendBudget } from '../domain/settings';
 import { isLoopbackHost, type StartOptions } from './start';
 
 type Env = Record<string, string | undefined>;

@@ -1,5 +1,5 @@
 import { intParam, phoneParam, textParam, type RawParams, type TextRule } from './params';
-import { refuse } from './refusal';
+import { refuse } from '../domain/refusal';
 
 /** A JSON Schema fragment describing one parameter, for the service's API document. */
 export type JsonSchema = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flattenParams, intParam, phoneParam, textParam } from './params';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 
 const refusal = (fn: () => unknown) => {
   try {

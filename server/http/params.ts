@@ -1,4 +1,4 @@
-import { refuse } from './refusal';
+import { refuse } from '../domain/refusal';
 
 /** Request parameters as they arrived: every value a text. */
 export type RawParams = Readonly<Record<string, string>>;

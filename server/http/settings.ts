@@ -1,8 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-/** A setting the service cannot start with; the message names it and what it should be. */
-export class SettingError extends Error {}
+import { SettingError, type SendBudget, type Settings } from '../domain/settings';
 
 /** Everything the service can be told when it is built. */
 export interface ServiceOptions {
@@ -46,37 +44,6 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** The same for a picture upload, whose body is large (default 120 s). */
   uploadTimeoutMs?: number;
-}
-
-/** At most `count` sends within any `windowMs`. */
-export interface SendBudget {
-  count: number;
-  windowMs: number;
-}
-
-/** The resolved settings that endpoints read. */
-export interface Settings {
-  smsCode: string | undefined;
-  smsValidMs: number;
-  smsResendMs: number;
-  smsMaxAttempts: number;
-  sessionValidMs: number;
-  wechatAppId: string;
-  wechatSecret: string;
-  autoApprove: boolean;
-  uploadLimitBytes: number;
-  dataDir: string;
-  uploadDir: string;
-  staticDir: string;
-  imageDir: string;
-  clock: () => number;
-  smsLog: (line: string) => void;
-  devWechatSignIn: boolean;
-  corsOrigins: string[];
-  smsClientBudget: SendBudget | null;
-  smsGlobalBudget: SendBudget | null;
-  requestTimeoutMs: number;
-  uploadTimeoutMs: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

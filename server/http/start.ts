@@ -2,7 +2,8 @@ import { isLoopbackHost } from './loopback';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { SettingError, type ServiceOptions } from './settings';
+import { SettingError } from '../domain/settings';
+import type { ServiceOptions } from './settings';
 
 export interface StartOptions extends Omit<ServiceOptions, 'dbPath'> {
   /** 0 picks a free port. */

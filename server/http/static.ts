@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerStaticCompression } from './compression';
-import { registerQrImages } from '../domain/qr';
-import type { Settings } from './settings';
+import type { Settings } from '../domain/settings';
 
 /** What the build names its code and style files: `assets/<name>-<8-character hash>.js|css`. */
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/;
@@ -65,7 +64,6 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     });
   }
 
-  registerQrImages(app);
   if (existsSync(settings.imageDir)) await serve(settings.imageDir, '/img/');
 
   mkdirSync(settings.uploadDir, { recursive: true });

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { Refusal } from '../http/refusal';
-import type { Settings } from '../http/settings';
+import { Refusal } from '../domain/refusal';
+import type { Settings } from '../domain/settings';
 import { consumeSmsCode } from '../domain/sms';
 
 /** An SMS code as the member typed it, with the phone it must have been sent to. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyCode, type SessionReply } from '../../contract';
 import { banMember, deletionGraceMs } from '../domain/account-state';
-import { demoProfile } from '../db/seed/account';
+import { demoProfile } from '../db/demo';
 import { call, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { SmsMessages } from '../domain/sms';

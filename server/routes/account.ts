@@ -8,7 +8,7 @@ import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
 import { PayeeNameMessage, payeeNameMax, payeeNamePattern } from '../domain/text';
 import { qrImagePath } from '../domain/qr';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { siteValue } from '../domain/site-values';
 import { SmsMessages } from '../domain/sms';
 import { withSmsCodes } from './account-codes';

@@ -3,8 +3,9 @@ import { findProduct, entryColumns, promoteTypes, toEntry, toProductInfo, type E
 import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { refuse } from '../http/refusal';
-import { flag, ownCode, PromotionMessage, searchText } from '../domain/promotion';
+import { refuse } from '../domain/refusal';
+import { flag, ownCode, PromotionMessage } from '../domain/promotion';
+import { searchText } from './promotion-params';
 import { containing } from '../db/sql';
 
 /** Most tasks one member may keep for one product. */

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { incomeBetween, incomeOn } from '../domain/income';
-import { splitByWeight } from '../db/seed/earnings';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { EarningsMessage, Payout } from './earnings';
@@ -28,20 +27,6 @@ async function allPages(params: Record<string, string>, session = fx.demo) {
   }
   throw new Error('the list never ended');
 }
-
-describe('splitByWeight', () => {
-  it.each([
-    [100, [1, 1, 1]],
-    [7, [3, 1]],
-    [0, [2, 4, 1]],
-    [12345, [4]],
-  ])('should split %i into parts that add up to it', (total, weights) => {
-    const parts = splitByWeight(total, weights);
-    expect(parts).toHaveLength(weights.length);
-    expect(parts.reduce((a, b) => a + b, 0)).toBe(total);
-    expect(parts.every((p) => p >= 0)).toBe(true);
-  });
-});
 
 describe('profit rows of the seed', () => {
   it('should add up to the daily figures of each member, product and day', () => {

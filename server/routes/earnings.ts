@@ -16,7 +16,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress, type AddressOf } from '../domain/pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 
 export const EarningsMessage = {
   badDay: '日期格式不正确',

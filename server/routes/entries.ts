@@ -13,7 +13,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { yuan } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress, type AddressOf } from '../domain/pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 
 export const EntryMessage = {
   noEntry: CatalogueMessage.noEntry,

@@ -7,7 +7,7 @@ import { defineEndpoint, serializeData, type SerializedData } from '../http/endp
 import { pictureAddress } from '../domain/pictures';
 import { qrImagePath } from '../domain/qr';
 import { SiteKey, siteValue } from '../domain/site-values';
-import { posterPath, registerPosterImages } from '../domain/posters';
+import { posterPath } from '../domain/posters';
 
 /** Entries sent with each product of the home feed; one more than the feed shows, so it knows there are more. */
 export const feedEntries = 6;
@@ -16,8 +16,6 @@ export const tickerNotices = 5;
 
 /** The home tab: banners, ticker, promotion types and their feeds, the system notice, the invite posters. */
 export function registerHomeRoutes(app: FastifyInstance): void {
-  registerPosterImages(app);
-
   defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => {
     const banners = db
       .prepare('SELECT image_url, h5 FROM banners WHERE enabled = 1 ORDER BY sort, id')

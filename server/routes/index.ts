@@ -19,6 +19,7 @@ import { registerAccountRoutes } from './account';
 import { registerLinkedRoutes } from './linked';
 import { registerMoneyRoutes } from './money';
 import { registerEarningsRoutes } from './earnings';
+import { registerMadePictureRoutes } from './made-pictures';
 
 /**
  * Every area's endpoints. A new area adds `server/routes/<area>.ts` with a `register…Routes(app)`
@@ -46,6 +47,7 @@ const areas: ((app: FastifyInstance) => void)[] = [
   registerLinkedRoutes,
   registerMoneyRoutes,
   registerEarningsRoutes,
+  registerMadePictureRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance): void {

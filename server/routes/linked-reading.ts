@@ -6,7 +6,7 @@ import type { GuideBanner, GuideCourse, GuideQuestion, NoticeRow } from '../../c
 import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 
 export const ReadingMessage = {
   noNotice: '公告不存在或已下线',

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { DouyinBindRow } from '../../contract';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
-import { demoOutsideLoginUrl, outsideLoginUrlKey } from '../db/seed/linked';
+import { demoOutsideLoginUrl } from '../db/demo';
 import { p, type Field } from '../http/param-schema';
 import { hashPassword } from '../domain/passwords';
 import { pictureAddress } from '../domain/pictures';
-import { refuse } from '../http/refusal';
-import { siteValue } from '../domain/site-values';
+import { refuse } from '../domain/refusal';
+import { SiteKey, siteValue } from '../domain/site-values';
 import { consumeSmsCode } from '../domain/sms';
 import { registerReadingRoutes, displayTime } from './linked-reading';
 
@@ -106,7 +106,7 @@ export function registerLinkedRoutes(app: FastifyInstance): void {
   });
 
   defineEndpoint(app, 'outsideLoginInit', { access: 'member', params: {} }, ({ db, member }) => ({
-    url: siteValue(db, outsideLoginUrlKey) ?? demoOutsideLoginUrl,
+    url: siteValue(db, SiteKey.outsideLoginUrl) ?? demoOutsideLoginUrl,
     phone: member.phone ?? '',
   }));
 

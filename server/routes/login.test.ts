@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { endpoints, wechatAuthorizePath } from '../../contract';
 import { call, callPath, count, fixedCode, testService } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { Messages } from '../http/refusal';
+import { Messages } from '../domain/refusal';
 import { compareVersions } from './login';
 
 const fx = serviceFixture();

@@ -7,8 +7,8 @@ import { memberIdByOpenid, memberIdByPhone } from '../domain/members';
 import { textParam } from '../http/params';
 import { p } from '../http/param-schema';
 import { isLoopbackHost } from '../http/loopback';
-import { Messages, refuse } from '../http/refusal';
-import type { Settings } from '../http/settings';
+import { Messages, refuse } from '../domain/refusal';
+import type { Settings } from '../domain/settings';
 import { consumeSmsCode, sendSmsCode, SmsMessages } from '../domain/sms';
 import { authorizeWechat, exchangeWechatCode } from '../domain/wechat';
 

@@ -6,7 +6,7 @@ import { yuanText } from '../domain/money';
 import { walletFigures } from '../domain/wallet';
 import { call, callPath, fetchAddress, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { MineSiteKey } from './mine-membership';
+import { MineSiteKey } from '../domain/membership';
 
 const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 

@@ -11,7 +11,7 @@ import { groupQrContent } from '../domain/registration';
 import { siteValue } from '../domain/site-values';
 import { walletFigures } from '../domain/wallet';
 import { guidance } from './mine-guidance';
-import { levelToAnnounce, membership, MineSiteKey } from './mine-membership';
+import { levelToAnnounce, membership, MineSiteKey } from '../domain/membership';
 
 /** Notices in the mine tab's ticker. */
 export const tickerNotices = 5;

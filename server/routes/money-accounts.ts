@@ -5,7 +5,7 @@ import { defineEndpoint } from '../http/endpoint';
 import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
 import { PayeeNameMessage, payeeNameMax, payeeNamePattern } from '../domain/text';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { consumeSmsCode, SmsMessages } from '../domain/sms';
 import { identityNumberToStore, maskIdCard } from '../domain/identity-card';
 
@@ -64,7 +64,7 @@ function keepOneSelected(db: Db, memberId: number, now: number): void {
 }
 
 /** The member's own withdrawal accounts: read, add or edit (confirmed by SMS), select, delete. */
-export function registerAccountRoutes(app: FastifyInstance): void {
+export function registerWithdrawAccountRoutes(app: FastifyInstance): void {
   defineEndpoint(
     app,
     'mineWithdrawAccountInfo',

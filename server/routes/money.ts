@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { levelThresholds, membership, type MemberLevel } from './mine-membership';
+import { levelThresholds, membership, type MemberLevel } from '../domain/membership';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
 import { dayText } from '../domain/days';
@@ -10,7 +10,7 @@ import { p } from '../http/param-schema';
 import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../domain/payout-rules';
 import { pictureAddress } from '../domain/pictures';
 import { applyWithdrawal, walletFigures } from '../domain/wallet';
-import { registerAccountRoutes } from './money-accounts';
+import { registerWithdrawAccountRoutes } from './money-accounts';
 
 const chinaOffsetMs = 8 * 3600_000;
 const dayMs = 86_400_000;
@@ -114,5 +114,5 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
     };
   });
 
-  registerAccountRoutes(app);
+  registerWithdrawAccountRoutes(app);
 }

@@ -5,7 +5,8 @@ import { dayOffset, dayText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
-import { PromotionMessage, searchText } from '../domain/promotion';
+import { PromotionMessage } from '../domain/promotion';
+import { searchText } from './promotion-params';
 import { containing } from '../db/sql';
 
 interface FigureRow {

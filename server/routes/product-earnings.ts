@@ -5,7 +5,7 @@ import { introduceKeys } from '../db/schema/star';
 import { defineEndpoint } from '../http/endpoint';
 import { yuan, yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { siteValue } from '../domain/site-values';
 
 export const ProductEarningsMessage = {

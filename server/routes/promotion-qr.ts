@@ -3,7 +3,7 @@ import { entryColumns, findProduct, type EntryRow } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
 import { qrImagePath } from '../domain/qr';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { memberLink, PromotionMessage } from '../domain/promotion';
 
 /** The member's promotion QR codes of an entry or a product. */

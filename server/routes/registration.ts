@@ -4,7 +4,7 @@ import { defineEndpoint } from '../http/endpoint';
 import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
 import { qrImagePath } from '../domain/qr';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import {
   approveApplication,
   groupQrContent,

@@ -3,7 +3,7 @@ import { findProduct, promoteTypes, type ProductRow } from '../domain/catalogue'
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { refuseCodeCheck, SearchCodeRuleMessage, searchCodeProblem } from '../domain/search-codes';
 import { ownCode, PromotionMessage } from '../domain/promotion';
 

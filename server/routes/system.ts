@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint } from '../http/endpoint';
-import { Messages, Refusal, refuse } from '../http/refusal';
-import { sniffPicture, storePicture } from '../http/uploads';
+import { Messages, Refusal, refuse } from '../domain/refusal';
+import { sniffPicture, storePicture } from '../domain/uploads';
 
 export const UploadMessages = {
   noFile: '请选择要上传的图片',

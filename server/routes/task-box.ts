@@ -6,7 +6,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import { qrImagePath } from '../domain/qr';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { containing } from '../db/sql';
 
 export const TaskBoxMessage = {

@@ -5,7 +5,7 @@ import { defineEndpoint } from '../http/endpoint';
 import type { Field } from '../http/param-schema';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { isOwnSignature, saveSignature, signatureBytes, uploadName } from '../domain/signatures';
 import { isInTeam } from '../domain/team';
 import { TutorMessage } from './team-tutor';

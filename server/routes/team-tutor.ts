@@ -7,7 +7,7 @@ import type { Member } from '../domain/members';
 import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { refuse } from '../http/refusal';
+import { refuse } from '../domain/refusal';
 import { dayStart, isInTeam, ownDayAmount, promotionPercent, relationOf, teamCte, timeText, tutorPercent } from '../domain/team';
 import { filterDays } from './team';
 

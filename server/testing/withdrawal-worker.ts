@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db';
 import { applyWithdrawal } from '../domain/wallet';
 import type { PayoutRules } from '../domain/payout-rules';
-import { Refusal } from '../http/refusal';
+import { Refusal } from '../domain/refusal';
 
 export interface WithdrawalJob {
   dbPath: string;

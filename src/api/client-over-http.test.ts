@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { endpoints, ScreenReadCode, SearchCodeMessage } from '@contract';
 import { buildApp } from '../../server/http/app';
 import { mountEndpoint } from '../../server/http/endpoint';
-import { refuse } from '../../server/http/refusal';
+import { refuse } from '../../server/domain/refusal';
 import { createServerClient } from './client';
 import { createMemoryStorage } from '@/platform/storage';
 import { createFetchTransport, type Transport } from '@/platform/transport';

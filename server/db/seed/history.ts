@@ -1,6 +1,6 @@
 import type { SeedContext } from '../seed';
 import { demoNewcomer } from './money';
-import { demoMembers } from './members';
+import { demoMembers } from '../demo';
 
 const dayMs = 86_400_000;
 /** How long before their first earning day the demo members joined. */

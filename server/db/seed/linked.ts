@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { SeedContext } from '../seed';
+import { demoOutsideLoginUrl } from '../demo';
+import { SiteKey } from '../../domain/site-values';
 
 const day = 86_400_000;
-
-/** Where the service keeps the address of the web version (site value). */
-export const outsideLoginUrlKey = 'outside_login_url';
-export const demoOutsideLoginUrl = 'https://m.wendaro.example/web/login';
 
 const agreementText = (file: string) => readFileSync(new URL(`../../agreements/${file}`, import.meta.url), 'utf8');
 
@@ -70,5 +68,5 @@ export function seedLinked({ db, now }: SeedContext): void {
   insertAgreement.run('user', agreementText('user-agreement.html'), now);
   insertAgreement.run('privacy', agreementText('privacy-policy.html'), now);
 
-  db.prepare('INSERT OR IGNORE INTO site_values (key, value) VALUES (?, ?)').run(outsideLoginUrlKey, demoOutsideLoginUrl);
+  db.prepare('INSERT OR IGNORE INTO site_values (key, value) VALUES (?, ?)').run(SiteKey.outsideLoginUrl, demoOutsideLoginUrl);
 }

@@ -1,4 +1,4 @@
-import { MineSiteKey } from '../../routes/mine-membership';
+import { MineSiteKey } from '../../domain/membership';
 import type { SeedContext } from '../seed';
 
 /** Who invited whom among the demo members: the tutor invited the normal member. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { incomeTotals } from '../domain/income';
-import { yuanText } from '../domain/money';
-import { siteValue } from '../domain/site-values';
+import { incomeTotals } from './income';
+import { yuanText } from './money';
+import { siteValue } from './site-values';
 
 /** Site values the mine tab reads. */
 export const MineSiteKey = {

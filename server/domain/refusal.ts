@@ -33,7 +33,3 @@ export const Messages = {
   deletionPending: '账号正在注销中',
   deleted: '账号已注销',
 } as const;
-
-export function success<T>(data: T, msg = '成功'): Envelope<T> {
-  return { code: ReplyCode.success, msg, data };
-}
