@@ -2,9 +2,10 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
 import type { Settings } from './settings';
+import { dayMs } from './days';
 
 /** How long an applied deletion waits, during which the member can take it back. */
-export const deletionGraceMs = 7 * 24 * 3600_000;
+export const deletionGraceMs = 7 * dayMs;
 
 /** Site value: what the customer-service QR code on the ban screen leads to. */
 export const customerServiceKey = 'customer_service_link';

@@ -1,15 +1,57 @@
-/** The service keeps its calendar in China time (UTC+8, no daylight saving). */
-const offsetMs = 8 * 3600_000;
-const dayMs = 24 * 3600_000;
+/**
+ * The service's one clock for days: it keeps its calendar in China time (UTC+8, no daylight saving).
+ * Every area reads days, day starts and shown times through here.
+ */
+const chinaOffsetMs = 8 * 3600_000;
+
+/** One calendar day (China time has no daylight saving: always this long). */
+export const dayMs = 24 * 3600_000;
 
 /** The day of a moment as 'YYYY-MM-DD'. */
 export function dayText(ms: number): string {
-  return new Date(ms + offsetMs).toISOString().slice(0, 10);
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 10);
 }
 
 /** The day `days` days after (or, negative, before) the day of a moment. */
 export function dayOffset(ms: number, days: number): string {
   return dayText(ms + days * dayMs);
+}
+
+/** The day `days` days after (or, negative, before) a 'YYYY-MM-DD' day. */
+export function addDays(day: string, days: number): string {
+  return dayText(dayStart(day) + days * dayMs);
+}
+
+/** The first moment (China midnight) of a 'YYYY-MM-DD' day. */
+export function dayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) - chinaOffsetMs;
+}
+
+/** The first moment of the day of a moment. */
+export function startOfDayOf(ms: number): number {
+  return ms - ((ms + chinaOffsetMs) % dayMs);
+}
+
+/** A moment as the screens show it: 'YYYY-MM-DD HH:mm'. */
+export function minuteText(ms: number): string {
+  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The month `back` months before the month of a moment, 'YYYY-MM'. */
+export function monthBefore(ms: number, back: number): string {
+  const [y, m] = dayText(ms).split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1 - back, 1)).toISOString().slice(0, 7);
+}
+
+/** How many days the month of a 'YYYY-MM' (or 'YYYY-MM-DD') text has. */
+export function daysInMonth(month: string): number {
+  const [y, m] = month.split('-').map(Number);
+  return new Date(Date.UTC(y, m, 0)).getUTCDate();
+}
+
+/** SQL for the 'YYYY-MM-DD' day of a moment held in ms by the expression `ms`. */
+export function daySql(ms: string): string {
+  return `date((${ms} + ${chinaOffsetMs}) / 1000, 'unixepoch')`;
 }
 
 /** Whether a text is a real calendar day written 'YYYY-MM-DD'. */

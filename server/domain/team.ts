@@ -37,18 +37,6 @@ export function isInTeam(db: Db, root: number, candidate: number): boolean {
   );
 }
 
-const offsetMs = 8 * 3600_000;
-
-/** A moment as the lists show it, China time: "2025-05-12 14:30". */
-export function timeText(ms: number): string {
-  return new Date(ms + offsetMs).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-/** The first moment of a China-time day ('YYYY-MM-DD'). */
-export function dayStart(day: string): number {
-  return Date.parse(`${day}T00:00:00Z`) - offsetMs;
-}
-
 /** Relation tag of a team member, by level and role. */
 export function relationOf(depth: number, isTutor: boolean): { relation: number; relation_text: string } {
   if (isTutor) return { relation: 3, relation_text: '导师' };

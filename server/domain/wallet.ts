@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { incomeOfMonth, incomeTotals } from './income';
 import { yuanText } from './money';
-import { dayText } from './days';
+import { dayMs, dayText, monthBefore, startOfDayOf } from './days';
 import { PayoutMessage, type PayoutRules } from './payout-rules';
 import { refuse } from './refusal';
 
@@ -14,14 +14,6 @@ export interface WalletFigures {
   last_month_income: string;
 }
 
-const dayMs = 86_400_000;
-const chinaOffsetMs = 8 * 3600_000;
-
-/** The month `back` months before the month of a moment, 'YYYY-MM'. */
-function monthOf(now: number, back: number): string {
-  const [y, m] = dayText(now).split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1 - back, 1)).toISOString().slice(0, 7);
-}
 
 /** Fen withdrawn or on their way out: every withdrawal but the ones whose payment failed. */
 function withdrawnFen(db: Db, memberId: number): number {
@@ -43,13 +35,10 @@ export function walletFigures(db: Db, memberId: number, now: number): WalletFigu
     balance: yuanText(balanceFen(db, memberId, totals)),
     total_income: yuanText(totals.total),
     wait_income: yuanText(totals.unsettled),
-    this_month_income: yuanText(incomeOfMonth(db, memberId, monthOf(now, 0))),
-    last_month_income: yuanText(incomeOfMonth(db, memberId, monthOf(now, 1))),
+    this_month_income: yuanText(incomeOfMonth(db, memberId, monthBefore(now, 0))),
+    last_month_income: yuanText(incomeOfMonth(db, memberId, monthBefore(now, 1))),
   };
 }
-
-/** Start of the China-time day of a moment, in ms. */
-const dayStart = (now: number) => now - ((now + chinaOffsetMs) % dayMs);
 
 /** When a withdrawal applied for now is expected to arrive. */
 export const expectedPayAt = (now: number) => now + 2 * dayMs;
@@ -70,7 +59,7 @@ export function applyWithdrawal(db: Db, memberId: number, rules: PayoutRules, no
     const today = db
       .prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status <> 2 AND created_at >= ?')
       .pluck()
-      .get(memberId, dayStart(now)) as number;
+      .get(memberId, startOfDayOf(now)) as number;
     if (today >= rules.dailyLimit) refuse(PayoutMessage.dailyLimit(rules));
     const amount = balanceFen(db, memberId);
     if (amount < rules.minimumFen) refuse(PayoutMessage.belowMinimum(rules));

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingError, type SendBudget, type Settings } from '../domain/settings';
+import { dayMs } from '../domain/days';
 
 /** Everything the service can be told when it is built. */
 export interface ServiceOptions {
@@ -92,7 +93,7 @@ export function resolveSettings(options: ServiceOptions): Settings {
     smsValidMs: 5 * 60_000,
     smsResendMs: options.smsResendMs ?? 60_000,
     smsMaxAttempts: 5,
-    sessionValidMs: 30 * 24 * 3600_000,
+    sessionValidMs: 30 * dayMs,
     wechatAppId: options.wechatAppId || defaultWechatAppId,
     wechatSecret: options.wechatSecret || defaultWechatSecret,
     autoApprove: options.autoApprove ?? false,

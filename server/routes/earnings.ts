@@ -10,7 +10,7 @@ import type {
   UserMonthProfitReply,
 } from '../../contract';
 import type { Db } from '../db';
-import { dayText, isDayText } from '../domain/days';
+import { addDays, dayMs, daysInMonth, dayText, isDayText } from '../domain/days';
 import { todayAndYesterday } from '../domain/income';
 import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
@@ -35,8 +35,6 @@ export const Payout = {
 /** Days from a day's earnings to their payout. */
 export const payoutAfterDays = 7;
 
-const dayMs = 86_400_000;
-const addDays = (day: string, days: number) => dayText(Date.parse(`${day}T00:00:00+08:00`) + days * dayMs);
 
 /** A share of an amount as a whole percentage text: "20%". */
 const percent = (part: number, whole: number) => `${whole > 0 ? Math.round((part * 100) / whole) : 0}%`;
@@ -168,8 +166,7 @@ function toProfitRow(url: AddressOf, r: RowRecord): ProfitRow {
 }
 
 function monthBounds(month: string): [string, string] {
-  const [year, m] = month.split('-').map(Number);
-  const last = new Date(Date.UTC(year, m, 0)).getUTCDate();
+  const last = daysInMonth(month);
   return [`${month}-01`, `${month}-${String(last).padStart(2, '0')}`];
 }
 

@@ -7,18 +7,12 @@ import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
+import { minuteText } from '../domain/days';
 
 export const ReadingMessage = {
   noNotice: '公告不存在或已下线',
   noAgreement: '协议暂未发布',
 } as const;
-
-const chinaOffsetMs = 8 * 3600_000;
-
-/** A moment as the screens show it, 'YYYY-MM-DD HH:mm' in China time. */
-export function displayTime(ms: number): string {
-  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
-}
 
 /** The guide's video clips (ours, under public/video), served beside the pictures. */
 const videoDir = fileURLToPath(new URL('../../public/video/', import.meta.url));
@@ -48,7 +42,7 @@ export function registerReadingRoutes(app: FastifyInstance): void {
          ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ now, limit: params.limit, offset: (params.page - 1) * params.limit }) as NoticeRecord[];
-    return rows.map((r): NoticeRow => ({ id: r.id, title: r.title, content: r.content, createtime_text: displayTime(r.published_at) }));
+    return rows.map((r): NoticeRow => ({ id: r.id, title: r.title, content: r.content, createtime_text: minuteText(r.published_at) }));
   });
 
   // The app asks for notice 0 when it was opened without an id: that is "no such notice", not a bad request.
@@ -61,7 +55,7 @@ export function registerReadingRoutes(app: FastifyInstance): void {
       content: row.content,
       avatar: pictureAddress(url, row.publisher_avatar),
       nickname: row.publisher_name,
-      create_time: displayTime(row.published_at),
+      create_time: minuteText(row.published_at),
     };
   });
 

@@ -9,7 +9,8 @@ import { pictureAddress } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
 import { SiteKey, siteValue } from '../domain/site-values';
 import { consumeSmsCode } from '../domain/sms';
-import { registerReadingRoutes, displayTime } from './linked-reading';
+import { registerReadingRoutes } from './linked-reading';
+import { minuteText } from '../domain/days';
 
 export const LinkedMessage = {
   noDouyinAccount: '该抖音号不存在或已删除',
@@ -91,7 +92,7 @@ export function registerLinkedRoutes(app: FastifyInstance): void {
           tt_headimg: pictureAddress(url, r.avatar),
           nickname_alias: r.nickname,
           product_info: { cover_image: r.product_cover ? pictureAddress(url, r.product_cover) : '', name: r.product_name ?? '' },
-          updatetime: displayTime(r.bound_at),
+          updatetime: minuteText(r.bound_at),
         }),
       ),
     };

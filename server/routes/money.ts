@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { levelThresholds, membership, type MemberLevel } from '../domain/membership';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
-import { dayText } from '../domain/days';
+import { dayMs, dayText, minuteText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { incomeTotals } from '../domain/income';
 import { yuanText } from '../domain/money';
@@ -12,11 +12,6 @@ import { pictureAddress } from '../domain/pictures';
 import { applyWithdrawal, walletFigures } from '../domain/wallet';
 import { registerWithdrawAccountRoutes } from './money-accounts';
 
-const chinaOffsetMs = 8 * 3600_000;
-const dayMs = 86_400_000;
-
-/** A moment as 'YYYY-MM-DD HH:mm' on the service's calendar (China time). */
-export const minuteText = (ms: number) => new Date(ms + chinaOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
 
 const statusText: Record<number, string> = {
   [WithdrawStatus.waiting]: '待打款',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CpmDayDetail, CpsDayDetail } from '../../contract';
-import { dayText, isDayText } from '../domain/days';
+import { daysInMonth, dayText, isDayText } from '../domain/days';
 import { introduceKeys } from '../db/schema/star';
 import { defineEndpoint } from '../http/endpoint';
 import { yuan, yuanText } from '../domain/money';
@@ -41,9 +41,8 @@ const amountOf = (row: FigureRow) => (row.settled ? row.real_amount : row.plan_a
  * or today, whichever comes first (days still to come have no figures to draw).
  */
 export function monthDays(day: string, today: string): string[] {
-  const [year, month] = day.split('-').map(Number);
   const prefix = day.slice(0, 8);
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const last = daysInMonth(day);
   const days: string[] = [];
   for (let date = 1; date <= last; date += 1) {
     const text = `${prefix}${String(date).padStart(2, '0')}`;

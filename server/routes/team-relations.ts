@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dayText } from '../domain/days';
+import { dayMs, dayText } from '../domain/days';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
 import type { Field } from '../http/param-schema';
@@ -28,7 +28,6 @@ export const RelationMessage = {
 
 /** Days between two changes of inviter. */
 export const inviterChangeDays = 30;
-const dayMs = 86_400_000;
 
 /** The agreement a tutor signs. */
 const tutorAgreement = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StudentRow, StudentSort, TutorDayRow } from '../../contract';
-import { dayOffset, isDayText } from '../domain/days';
+import { dayMs, dayOffset, daySql, dayStart, isDayText, minuteText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { todayAndYesterday } from '../domain/income';
 import type { Member } from '../domain/members';
@@ -8,7 +8,7 @@ import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
-import { dayStart, isInTeam, ownDayAmount, promotionPercent, relationOf, teamCte, timeText, tutorPercent } from '../domain/team';
+import { isInTeam, ownDayAmount, promotionPercent, relationOf, teamCte, tutorPercent } from '../domain/team';
 import { filterDays } from './team';
 
 export const TutorMessage = {
@@ -32,7 +32,7 @@ function requireTutor(member: Member): void {
 
 function checkedRange(start: string, end: string): { from: string; to: string } {
   if (!isDayText(start) || !isDayText(end) || start > end) refuse(TutorMessage.badRange);
-  if ((Date.parse(end) - Date.parse(start)) / 86_400_000 >= maxRangeDays) refuse(TutorMessage.badRange);
+  if ((Date.parse(end) - Date.parse(start)) / dayMs >= maxRangeDays) refuse(TutorMessage.badRange);
   return { from: start, to: end };
 }
 
@@ -108,7 +108,7 @@ export function registerTutorRoutes(app: FastifyInstance): void {
 
   // Rewards count from the day a member was promoted.
   const rewardSql = `SUM(${ownDayAmount}) FROM daily_figures f
-     WHERE f.member_id = tp.member_id AND f.day >= date((tp.promoted_at + 28800000) / 1000, 'unixepoch')`;
+     WHERE f.member_id = tp.member_id AND f.day >= ${daySql('tp.promoted_at')}`;
 
   defineEndpoint(app, 'promoteInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     requireTutor(member);
@@ -151,7 +151,7 @@ export function registerTutorRoutes(app: FastifyInstance): void {
           uid: r.id,
           avatar: pictureAddress(url, r.avatar),
           nickname: r.nickname,
-          createtime: timeText(r.promoted_at),
+          createtime: minuteText(r.promoted_at),
           total_amount: yuanText(share(r.amount, promotionPercent)),
         })),
       };
@@ -221,7 +221,7 @@ export function registerTutorRoutes(app: FastifyInstance): void {
         nickname: r.nickname,
         // Every student row carries a tag; members below the second level count as ordinary.
         relation_text: relationOf(r.depth, r.is_tutor === 1).relation_text || '普通成员',
-        createtime: timeText(r.created_at),
+        createtime: minuteText(r.created_at),
         total_contribution: yuanText(share(r.amount, tutorPercent)),
         wechat: r.wechat,
       }));

@@ -6,7 +6,8 @@ import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
 import type { Db } from '../db';
-import { relationOf, timeText } from '../domain/team';
+import { relationOf } from '../domain/team';
+import { minuteText } from '../domain/days';
 
 /** Commission in fen from a sum of (earnings × percent). */
 const fenOfPercent = (sum: number) => Math.round(sum / 100);
@@ -105,7 +106,7 @@ export function registerTeamRoutes(app: FastifyInstance): void {
       ...relationOf(r.depth, r.is_tutor === 1),
       nickname: r.nickname,
       wechat: r.wechat,
-      createtime: timeText(r.created_at),
+      createtime: minuteText(r.created_at),
     }));
     return { list };
   });
@@ -125,7 +126,7 @@ export function registerTeamRoutes(app: FastifyInstance): void {
           uid: m.id,
           avatar: pictureAddress(url, m.avatar),
           nickname: m.nickname,
-          register_time: timeText(m.created_at),
+          register_time: minuteText(m.created_at),
           show_amount: yuanText(fenOfPercent(amount)),
         };
       });

@@ -1,4 +1,5 @@
 import type { Migration } from '../migrations';
+import { daySql } from '../../domain/days';
 
 /**
  * Totals the screens show, kept as their rows change instead of summed over a member's history or
@@ -20,8 +21,6 @@ const amountOf = (r: string) => `(CASE WHEN ${r}.settled = 1 THEN ${r}.real_amou
 const unsettledOf = (r: string) => `(CASE WHEN ${r}.settled = 1 THEN 0 ELSE ${r}.plan_amount + ${r}.pay_amount END)`;
 /** Percent of a team member's earnings the member `depth` levels above earns. */
 const percentAt = (depth: string) => `(CASE ${depth} WHEN 1 THEN 10 WHEN 2 THEN 5 ELSE 2 END)`;
-/** The China-time day of a moment in ms. */
-const chinaDay = (ms: string) => `date((${ms} + 28800000) / 1000, 'unixepoch')`;
 
 const tables = `
   -- A member's own earnings: of all time, and the part of it not settled yet (fen).
@@ -146,7 +145,7 @@ function profitChange(r: string, sign: 1 | -1): string {
 function pathChange(r: string, sign: 1 | -1): string {
   const s = sign === 1 ? '' : '-';
   return `
-    INSERT INTO team_days (member_id, day, joined) VALUES (${r}.ancestor_id, ${chinaDay(`${r}.joined_at`)}, ${s}1)
+    INSERT INTO team_days (member_id, day, joined) VALUES (${r}.ancestor_id, ${daySql(`${r}.joined_at`)}, ${s}1)
       ON CONFLICT (member_id, day) DO UPDATE SET joined = joined + excluded.joined;
     INSERT INTO team_days (member_id, day, ${teamDayColumns})
       SELECT ${r}.ancestor_id, f.day, ${s}COUNT(*), ${s}SUM(f.settled = 0), ${s}SUM(${amountOf('f')}) * ${percentAt(`${r}.depth`)},
@@ -203,7 +202,7 @@ export const summariesRebuildSql = `
       FROM team_paths p JOIN daily_figures f ON f.member_id = p.member_id
      GROUP BY p.ancestor_id, f.day;
   INSERT INTO team_days (member_id, day, joined)
-    SELECT ancestor_id, ${chinaDay('joined_at')}, COUNT(*) FROM team_paths WHERE true GROUP BY 1, 2
+    SELECT ancestor_id, ${daySql('joined_at')}, COUNT(*) FROM team_paths WHERE true GROUP BY 1, 2
     ON CONFLICT (member_id, day) DO UPDATE SET joined = excluded.joined;
   INSERT INTO team_totals (member_id, members, amount)
     SELECT member_id, SUM(joined), SUM(amount) FROM team_days GROUP BY member_id;
@@ -225,9 +224,9 @@ export const summaryTriggers: Record<string, string> = {
   summaries_path_insert: `AFTER INSERT ON team_paths BEGIN ${pathChange('NEW', 1)} END`,
   summaries_path_delete: `AFTER DELETE ON team_paths BEGIN ${pathChange('OLD', -1)} END`,
   summaries_path_joined: `AFTER UPDATE OF joined_at ON team_paths BEGIN
-    INSERT INTO team_days (member_id, day, joined) VALUES (OLD.ancestor_id, ${chinaDay('OLD.joined_at')}, -1)
+    INSERT INTO team_days (member_id, day, joined) VALUES (OLD.ancestor_id, ${daySql('OLD.joined_at')}, -1)
       ON CONFLICT (member_id, day) DO UPDATE SET joined = joined + excluded.joined;
-    INSERT INTO team_days (member_id, day, joined) VALUES (NEW.ancestor_id, ${chinaDay('NEW.joined_at')}, 1)
+    INSERT INTO team_days (member_id, day, joined) VALUES (NEW.ancestor_id, ${daySql('NEW.joined_at')}, 1)
       ON CONFLICT (member_id, day) DO UPDATE SET joined = joined + excluded.joined;
   END`,
   // A new member joins the team of their inviter and of everyone above.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { dayOffset } from '../../domain/days';
+import { dayMs, dayOffset } from '../../domain/days';
 import { qrImagePath } from '../../domain/qr';
 import type { SeedContext } from '../seed';
 import { SiteKey } from '../../domain/site-values';
@@ -161,7 +161,7 @@ function seedMemberWork(db: SeedContext['db'], now: number): void {
   );
   entries.forEach((entry, i) => {
     const pinned = i === 2;
-    insertTask.run(demoDataMember, 2001, entry, pinned ? 1 : 0, pinned ? now - 3600_000 : null, now - (10 - i) * 86_400_000);
+    insertTask.run(demoDataMember, 2001, entry, pinned ? 1 : 0, pinned ? now - 3600_000 : null, now - (10 - i) * dayMs);
   });
   const insertCode = db.prepare(
     'INSERT INTO search_codes (member_id, product_id, code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -225,7 +225,6 @@ function seedFigures(db: SeedContext['db'], now: number, random: () => number): 
 }
 
 function seedHome(db: SeedContext['db'], now: number): void {
-  const day = 86_400_000;
   const insertBanner = db.prepare('INSERT INTO banners (image_url, h5, sort) VALUES (?, ?, ?)');
   insertBanner.run('/img/seed/banner-1.svg', `${demoLinkHost}/activity/newcomer`, 0);
   insertBanner.run('/img/seed/banner-2.svg', '', 1);
@@ -237,17 +236,17 @@ function seedHome(db: SeedContext['db'], now: number): void {
   insertNotice.run(
     '平台规则更新：挂载任务结算时间调整',
     '<p>各位达人：</p><p>自本月起，挂载任务的广告收益改为<strong>次日12:00</strong>前完成结算，结算后可在收益页查看实际收益。</p>',
-    'Wendaro官方', '/img/logo-mark.svg', now - 2 * day,
+    'Wendaro官方', '/img/logo-mark.svg', now - 2 * dayMs,
   );
   insertNotice.run(
     '口令任务上新：快答小说全本口令',
     '<p>快答小说上线24部热门小说，设置你的专属口令即可开始推广。</p><p>口令可设置汉字、字母、数字，最多6个字符。</p>',
-    'Wendaro官方', '/img/logo-mark.svg', now - 5 * day,
+    'Wendaro官方', '/img/logo-mark.svg', now - 5 * dayMs,
   );
   insertNotice.run(
     '提现到账时间说明',
     '<p>提现申请提交后，一般在<strong>1-3个工作日</strong>内到账支付宝，节假日顺延。</p>',
-    'Wendaro官方', '/img/logo-mark.svg', now - 12 * day,
+    'Wendaro官方', '/img/logo-mark.svg', now - 12 * dayMs,
   );
 
   const insertPoster = db.prepare(
@@ -259,7 +258,7 @@ function seedHome(db: SeedContext['db'], now: number): void {
     '<p><strong>欢迎来到Wendaro！</strong></p><p>挂载任务、口令任务、星图任务三种玩法任你选择，发布视频即可获得广告与佣金收益。</p><p>第一次使用？先看看玩法介绍吧。</p>',
     '查看玩法介绍',
     '/pages/mine/howToPlay/index',
-    now - day,
+    now - dayMs,
   );
 
   db.prepare('INSERT INTO site_values (key, value) VALUES (?, ?)').run(SiteKey.groupJoinLink, `${demoLinkHost}/group/join?g=wendaro`);

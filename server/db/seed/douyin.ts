@@ -1,4 +1,5 @@
 import type { SeedContext } from '../seed';
+import { dayMs } from '../../domain/days';
 
 /** Bound Douyin accounts of the demo members: three for the normal member, one for the tutor. */
 export const demoDouyinAccounts = [
@@ -13,6 +14,6 @@ export function seedDouyin({ db, now }: SeedContext): void {
     `INSERT INTO douyin_accounts (member_id, nickname, avatar, product_id, bound_at) VALUES (?, ?, ?, ?, ?)`,
   );
   demoDouyinAccounts.forEach((a, i) => {
-    insert.run(a.member, a.nickname, `/img/seed/douyin-${(i % 4) + 1}.svg`, a.product, now - a.daysAgo * 86_400_000);
+    insert.run(a.member, a.nickname, `/img/seed/douyin-${(i % 4) + 1}.svg`, a.product, now - a.daysAgo * dayMs);
   });
 }

@@ -1,14 +1,11 @@
 import type { SeedContext } from '../seed';
 import { demoNewcomer } from './money';
 import { demoMembers } from '../demo';
+import { dayMs, dayStart } from '../../domain/days';
 
-const dayMs = 86_400_000;
 /** How long before their first earning day the demo members joined. */
 const joinedBeforeFirstEarning = 7;
 const newcomerAccount = { nickname: '小林的日常', product: 1001 } as const;
-
-/** The start (China midnight) of a 'YYYY-MM-DD' day. */
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
 
 /**
  * Members joined before they earned: a demo member seeded as joining after its first day of figures

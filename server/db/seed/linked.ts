@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { SeedContext } from '../seed';
 import { demoOutsideLoginUrl } from '../demo';
 import { SiteKey } from '../../domain/site-values';
-
-const day = 86_400_000;
+import { dayMs } from '../../domain/days';
 
 const agreementText = (file: string) => readFileSync(new URL(`../../agreements/${file}`, import.meta.url), 'utf8');
 
@@ -53,7 +52,7 @@ export function seedLinked({ db, now }: SeedContext): void {
   const insertNotice = db.prepare(
     'INSERT INTO notices (title, content, publisher_name, publisher_avatar, published_at) VALUES (?, ?, ?, ?, ?)',
   );
-  olderNotices.forEach(([title, content], i) => insertNotice.run(title, content, 'Wendaro官方', '/img/logo-mark.svg', now - (15 + i * 6) * day));
+  olderNotices.forEach(([title, content], i) => insertNotice.run(title, content, 'Wendaro官方', '/img/logo-mark.svg', now - (15 + i * 6) * dayMs));
 
   const insertBanner = db.prepare('INSERT INTO guide_banners (image_url, video_url, sort) VALUES (?, ?, ?)');
   banners.forEach((b, i) => insertBanner.run(b.image, b.video, i));

@@ -1,8 +1,8 @@
 import type { SeedContext } from '../seed';
 import { newInviteCode } from '../../domain/members';
 import { demoMembers, demoWechatOpenid } from '../demo';
-
-const deletionGraceMs = 7 * 24 * 3600_000;
+import { dayMs } from '../../domain/days';
+import { deletionGraceMs } from '../../domain/account-state';
 
 /**
  * Inserts the demo members the database does not hold yet (by id or phone), so a member added to the

@@ -1,9 +1,8 @@
 import type { SeedContext } from '../seed';
 import { seedMembers } from './members';
-import { dayOffset } from '../../domain/days';
+import { dayMs, dayOffset } from '../../domain/days';
 import { generator } from './random';
 
-const dayMs = 86_400_000;
 
 /**
  * A newcomer who has earned 12.50 yuan of the 50.00 that 高级会员 needs (membership level 0, bar at

@@ -1,9 +1,8 @@
-import { dayOffset } from '../../domain/days';
+import { dayMs, dayOffset } from '../../domain/days';
 import { newInviteCode } from '../../domain/members';
 import type { SeedContext } from '../seed';
 import { generator } from './random';
 
-const dayMs = 24 * 3600_000;
 
 /** The tutor of the demo, and the student whose nickname needs encoding in a screen query. */
 export const demoTutor = 10005;
