@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import assert from 'node:assert/strict';
+import type { FigureValue, ReplyOf } from '../../contract';
 import { incomeBetween, incomeOn } from '../domain/income';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
@@ -18,7 +20,7 @@ const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 /** Every row of a filter, page by page until a short page. */
 async function allPages(params: Record<string, string>, session = fx.demo) {
-  const rows: { id: number; belong_day: string; [k: string]: unknown }[] = [];
+  const rows: ReplyOf<'orderProfitList'>['list'] = [];
   for (let page = 1; page < 100; page++) {
     const { code, data } = await profitList({ ...params, page: String(page) }, session);
     expect(code).toBe(1);
@@ -107,7 +109,7 @@ describe('orderProfitList', () => {
     const days = rows.map((r) => r.belong_day);
     expect(days).toEqual([...days].sort().reverse());
     expect([days.at(-1)! >= range.start_day, days[0] <= today]).toEqual([true, true]);
-    const sum = (field: string) => rows.reduce((a, r) => a + Math.round(Number(r[field]) * 100), 0);
+    const sum = (field: 'plan_amount' | 'real_amount') => rows.reduce((a, r) => a + Math.round(Number(r[field]) * 100), 0);
     expect(statistics).toEqual({
       adv_number: rows.reduce((a, r) => a + Number(r.adv_number), 0),
       plan_amount: yuan(sum('plan_amount')),
@@ -174,17 +176,17 @@ describe('userMonthProfit', () => {
     expect(code).toBe(1);
     expect(data.list).toHaveLength(31);
     expect([data.list[0].belong_day, data.list[30].belong_day]).toEqual(['2025-05-31', '2025-05-01']);
-    const states = new Map(data.list.map((d: { belong_day: string; status: number; status_text: string }) => [d.belong_day, [d.status, d.status_text]]));
+    const states = new Map(data.list.map((d) => [d.belong_day, [d.status, d.status_text]]));
     // Paid out seven days after the day.
     expect(states.get('2025-05-25')).toEqual([Payout.paid.status, Payout.paid.text]);
     expect(states.get('2025-05-26')).toEqual([Payout.waiting.status, Payout.waiting.text]);
-    const may20 = data.list.find((d: { belong_day: string }) => d.belong_day === '2025-05-20');
-    expect(may20.send_day).toBe('2025-05-27');
+    const may20 = data.list.find((d) => d.belong_day === '2025-05-20');
+    expect(may20?.send_day).toBe('2025-05-27');
     const cps = await month('2025-05', 'cps');
-    const fen = (t: string) => Math.round(Number(t) * 100);
+    const fen = (t: FigureValue) => Math.round(Number(t) * 100);
     expect(fen(data.totalAmount) + fen(cps.data.totalAmount)).toBe(incomeBetween(fx.service.db, 10001, '2025-05-01', '2025-05-31'));
-    const paid = data.list.filter((d: { status: number }) => d.status === Payout.paid.status);
-    expect(fen(data.totalSuccess)).toBe(paid.reduce((a: number, d: { total_real_amount: string }) => a + fen(d.total_real_amount), 0));
+    const paid = data.list.filter((d) => d.status === Payout.paid.status);
+    expect(fen(data.totalSuccess)).toBe(paid.reduce((a, d) => a + fen(d.total_real_amount), 0));
   });
 
   it("should end the current month at today, today unsettled, with today's own figures", async () => {
@@ -192,7 +194,7 @@ describe('userMonthProfit', () => {
     expect(data.list).toHaveLength(1);
     const [card] = data.list;
     expect(card).toMatchObject({ belong_day: today, status: Payout.unsettled.status, total_real_amount: EarningsMessage.unsettled });
-    expect(card.douyin.plan_amount).toBe(yuan(incomeOn(fx.service.db, 10001, today) - (await cpsToday())));
+    expect(card.douyin?.plan_amount).toBe(yuan(incomeOn(fx.service.db, 10001, today) - (await cpsToday())));
   });
 
   async function cpsToday() {
@@ -201,14 +203,16 @@ describe('userMonthProfit', () => {
 
   it('should give the CPS sections their own fields', async () => {
     const { data } = await month('2025-05', 'cps');
-    const withBoth = data.list.find((d: { douyin: unknown; team: unknown }) => d.douyin && d.team);
+    const withBoth = data.list.find((d) => d.douyin && d.team);
+    assert(withBoth?.douyin && withBoth.team, 'a day with both sections');
     expect(Object.keys(withBoth.douyin).sort()).toEqual(['commission_rate', 'origin_pay_amount', 'pay_amount', 'pay_number']);
     expect(Object.keys(withBoth.team).sort()).toEqual(['pay_amount', 'pay_number']);
   });
 
   it("should give as team figures the member's share of the team's earnings, as the team screen does", async () => {
     const { data } = await month('2025-05');
-    const may20 = data.list.find((d: { belong_day: string }) => d.belong_day === '2025-05-20');
+    const may20 = data.list.find((d) => d.belong_day === '2025-05-20');
+    assert(may20?.team && may20.douyin, 'the day with both sections');
     // Invited directly: 10 %; one level further: 5 %; further down: 2 %.
     const share = fx.service.db
       .prepare(

@@ -23,7 +23,7 @@ describe('productEntryDetail', () => {
       is_collect: 1,
     });
     const stored = fx.service.db.prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort').pluck().all(id) as string[];
-    expect(reply.data.pic_material_images.map((u: string) => new URL(u).pathname)).toEqual(stored);
+    expect(reply.data.pic_material_images?.map((u) => new URL(u).pathname)).toEqual(stored);
     expect(stored.length).toBeGreaterThanOrEqual(3);
   });
 
@@ -106,8 +106,8 @@ describe('rankings', () => {
   const newRank = (page: number) => call(fx.service.app, 'newEntryRank', { page: String(page), limit: '10' }, as(fx.demo));
   const hotRank = (page: number) => call(fx.service.app, 'hotEntryRank', { page: String(page), limit: '10' }, as(fx.demo));
 
-  async function all(rank: (page: number) => ReturnType<typeof newRank>) {
-    const rows = [];
+  async function all<Row>(rank: (page: number) => Promise<{ data: { list: Row[] } }>): Promise<Row[]> {
+    const rows: Row[] = [];
     for (let page = 1; page < 50; page += 1) {
       const list = (await rank(page)).data.list;
       rows.push(...list);

@@ -12,7 +12,7 @@ const fx = serviceFixture({ normal: '13800000001' }, { smsResendMs: 0 });
 const stored = '110101199003074514';
 const masked = '110***********4514';
 
-const as = (session: Headers) => (name: EndpointName, params: Record<string, string> = {}) => call(fx.service.app, name, params, { session });
+const as = (session: Headers) => <N extends EndpointName>(name: N, params: Record<string, string> = {}) => call(fx.service.app, name, params, { session });
 const firstAccountId = () => fx.service.db.prepare('SELECT MIN(id) FROM withdraw_accounts WHERE member_id = 10001').pluck().get() as number;
 const storedOf = (id: number) => fx.service.db.prepare('SELECT identify_number FROM withdraw_accounts WHERE id = ?').pluck().get(id);
 
@@ -38,7 +38,7 @@ describe('identity numbers', () => {
       await call('mineWallet'),
       await call('mineWithdrawAccountList'),
       await call('mineIndex'),
-    ];
+    ] as const;
     expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1]);
     expect(replies[0].data.identify_number).toBe(masked);
     expect(replies[1].data.idCard).toBe(masked);

@@ -1,10 +1,11 @@
+import type { EndpointName } from '../../contract';
 import { describe, expect, it } from 'vitest';
 import { call, fetchAddress } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { ReadingMessage } from './linked-reading';
 
 const fx = serviceFixture({ member: '13800000001' }, { once: true });
-const get = (name: Parameters<typeof call>[1], params: Record<string, string> = {}) =>
+const get = <N extends EndpointName>(name: N, params: Record<string, string> = {}) =>
   call(fx.service.app, name, params, { session: fx.member });
 
 describe('noticeList and noticeDetail', () => {

@@ -1,3 +1,4 @@
+import type { EndpointName } from '../../contract';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../domain/passwords';
 import { call, count, fixedCode, signIn } from '../testing/harness';
@@ -8,9 +9,9 @@ import { LinkedMessage } from './linked';
 const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 
 type Who = 'member' | 'tutor';
-const post = (name: Parameters<typeof call>[1], params: Record<string, string>, who: Who = 'member') =>
+const post = <N extends EndpointName>(name: N, params: Record<string, string>, who: Who = 'member') =>
   call(fx.service.app, name, params, { session: fx[who] });
-const get = (name: Parameters<typeof call>[1], who: Who = 'member') => call(fx.service.app, name, {}, { session: fx[who] });
+const get = <N extends EndpointName>(name: N, who: Who = 'member') => call(fx.service.app, name, {}, { session: fx[who] });
 
 const storedHash = (id: number) =>
   fx.service.db.prepare('SELECT password_hash FROM sub_accounts WHERE id = ?').pluck().get(id) as string | undefined;

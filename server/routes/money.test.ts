@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MoneyReplyCode, type MemberInfoReply, type MineWalletReply, type WithdrawAccount, type WithdrawRecord } from '../../contract';
+import { MoneyReplyCode, type EndpointName, type MemberInfoReply } from '../../contract';
 import { dayOffset } from '../domain/days';
 import { PayoutMessage, defaultPayoutRules } from '../domain/payout-rules';
 import { SmsMessages } from '../domain/sms';
@@ -12,12 +12,12 @@ const fx = serviceFixture({ normal: '13800000001', tutor: '13800000005', newcome
 afterEach(() => void vi.unstubAllEnvs());
 
 const as = (session: Headers) => ({
-  call: (name: Parameters<typeof call>[1], params: Record<string, string> = {}) => call(fx.service.app, name, params, { session }),
+  call: <N extends EndpointName>(name: N, params: Record<string, string> = {}) => call(fx.service.app, name, params, { session }),
 });
-const wallet = async (session: Headers) => (await as(session).call('mineWallet')).data as MineWalletReply;
-const accounts = async (session: Headers) => (await as(session).call('mineWithdrawAccountList')).data as WithdrawAccount[];
+const wallet = async (session: Headers) => (await as(session).call('mineWallet')).data;
+const accounts = async (session: Headers) => (await as(session).call('mineWithdrawAccountList')).data;
 const records = async (session: Headers, page = 1) =>
-  (await as(session).call('mineWithdrawList', { page: String(page), limit: '20' })).data as WithdrawRecord[];
+  (await as(session).call('mineWithdrawList', { page: String(page), limit: '20' })).data;
 
 /** Adds settled earnings (fen) for a member today, as a new day of figures would. */
 function earn(memberId: number, fen: number, day = dayOffset(fx.service.now(), 0)) {
@@ -279,7 +279,7 @@ describe('memberInfo', () => {
     ['the tutor at level 1', 'tutor', { member_level: 1, next_target: '50000.00' }],
     ['the normal member at the top level', 'normal', { member_level: 2, next_target: '0.00' }],
   ])('should give %s', async (_name, who, expected) => {
-    const reply = (await as(fx[who] as Headers).call('memberInfo')).data as MemberInfoReply;
+    const reply = (await as(fx[who] as Headers).call('memberInfo')).data;
     expect(reply).toMatchObject({ ...expected, doorsill: { level1: '50.00', level2: '50000.00' } });
     expect(reply.total_income).toMatch(/^\d+\.\d{2}$/);
     expect(reply.avatar).toMatch(/^http:\/\/.+\.svg$/);

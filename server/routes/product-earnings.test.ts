@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
@@ -10,6 +11,17 @@ beforeAll(() => {
 
 const dayDetail = (params: Record<string, string>, session = fx.demo) =>
   call(fx.service.app, 'orderDetail', { belong_day: '2025-05-20', product_id: '1002', type: 'cpm', ...params }, { session });
+/** A CPM day's detail (the kind asked for by default), told apart from a CPS one by its own trends. */
+async function cpmDetail(params: Record<string, string>, session = fx.demo) {
+  const { data } = await dayDetail(params, session);
+  assert('monthVisitTrend' in data, 'a CPM day detail');
+  return data;
+}
+async function cpsDetail(params: Record<string, string>) {
+  const { data } = await dayDetail({ type: 'cps', ...params });
+  assert('monthNumberTrend' in data, 'a CPS day detail');
+  return data;
+}
 const figures = (day: string, product = 1002) =>
   fx.service.db.prepare('SELECT * FROM daily_figures WHERE member_id = 10001 AND product_id = ? AND day = ?').get(product, day) as Record<string, number>;
 
@@ -26,7 +38,7 @@ describe('monthDays', () => {
 
 describe('orderDetail', () => {
   it('should give a settled day\'s CPM figures in yuan and every day of its month', async () => {
-    const { data } = await dayDetail({});
+    const data = await cpmDetail({});
     const row = figures('2025-05-20');
     expect(data.dayInfo).toEqual({
       adv_rate: row.adv_rate,
@@ -50,7 +62,7 @@ describe('orderDetail', () => {
   });
 
   it('should mark today\'s actual figures unsettled and plot its estimates, up to today only', async () => {
-    const { data } = await dayDetail({ belong_day: '2025-06-01' });
+    const data = await cpmDetail({ belong_day: '2025-06-01' });
     const row = figures('2025-06-01');
     expect(data.monthDayList).toEqual(['06-01']);
     expect(data.dayInfo.real_ecpm).toBe(ProductEarningsMessage.unsettled);
@@ -60,7 +72,7 @@ describe('orderDetail', () => {
   });
 
   it('should give the CPS figures, with the order total as monthVisitTrendSum', async () => {
-    const { data } = await dayDetail({ type: 'cps' });
+    const data = await cpsDetail({});
     const row = figures('2025-05-20');
     expect(data.dayInfo).toEqual({
       adv_rate: row.pay_rate,
@@ -76,7 +88,7 @@ describe('orderDetail', () => {
   });
 
   it('should show another member only their own figures: none', async () => {
-    const { data } = await dayDetail({}, fx.other);
+    const data = await cpmDetail({}, fx.other);
     expect(data.dayInfo).toMatchObject({ visit_number: 0, real_amount: '0.00', adv_rate: 0 });
     expect(data.monthVisitTrend.every((v: number) => v === 0)).toBe(true);
     expect(data.monthEcpmTrendAvg).toBe('0.00');

@@ -17,9 +17,9 @@ const literacy = '2002'; // code task without categories; 10001 has no code, 100
 const star = '3001';
 
 const as = (session: SessionReply) => ({ session: { guid: session.guid, token: session.token } });
-const get = (name: EndpointName, params: Record<string, string> = {}, session = fx.me) =>
+const get = <N extends EndpointName>(name: N, params: Record<string, string> = {}, session = fx.me) =>
   call(fx.service.app, name, params, as(session));
-const data = async (name: EndpointName, params: Record<string, string> = {}, session = fx.me) => {
+const data = async <N extends EndpointName>(name: N, params: Record<string, string> = {}, session = fx.me) => {
   const reply = await get(name, params, session);
   if (reply.code !== 1) throw new Error(`${name} refused: ${reply.msg}`);
   return reply.data;
@@ -74,19 +74,19 @@ describe('indexInit', () => {
     ]);
     expect(reply.bannerList).toHaveLength(3);
     for (const banner of reply.bannerList) expect(banner.image_url).toMatch(/^http:\/\/[^/]+\/img\/seed\/banner-\d\.svg$/);
-    expect(reply.noticeList.map((n: { title: string }) => n.title)[0]).toBe('平台规则更新：挂载任务结算时间调整');
+    expect(reply.noticeList.map((n) => n.title)[0]).toBe('平台规则更新：挂载任务结算时间调整');
     expect(await qrContent(reply.groupQrcod)).toMatch(/^https:\/\/.+\/group\/join/);
   });
 
   it('should pass on only web addresses as banner links', async () => {
     fx.service.db.prepare("UPDATE banners SET h5 = 'javascript:alert(1)' WHERE sort = 0").run();
     const reply = await data('indexInit');
-    expect(reply.bannerList.map((b: { h5: string }) => b.h5)).toEqual(['', '', expect.stringMatching(/^https:\/\//)]);
+    expect(reply.bannerList.map((b) => b.h5)).toEqual(['', '', expect.stringMatching(/^https:\/\//)]);
   });
 
   it('should leave out a disabled promotion type and its products', async () => {
     fx.service.db.prepare('UPDATE promotion_types SET enabled = 0 WHERE promote_type = 3').run();
-    expect((await data('indexInit')).promoteList.map((t: { promote_type: number }) => t.promote_type)).toEqual([1, 2]);
+    expect((await data('indexInit')).promoteList.map((t) => t.promote_type)).toEqual([1, 2]);
     expect((await data('indexProductList', { promote_type: '3' })).list).toEqual([]);
   });
 });
@@ -94,7 +94,7 @@ describe('indexInit', () => {
 describe('indexProductList', () => {
   it('should give every product of the type with its entry count and first six entries in order', async () => {
     const { list } = await data('indexProductList', { promote_type: '1' });
-    expect(list.map((p: { id: number }) => p.id)).toEqual([1001, 1002, 1003, 1004]);
+    expect(list.map((p) => p.id)).toEqual([1001, 1002, 1003, 1004]);
     const [drama, game, goods, pets] = list;
     expect(drama).toMatchObject({ name: '趣看短剧', commission_type: 1, entryCount: 38 });
     expect(drama.entryList).toHaveLength(6);
@@ -113,7 +113,7 @@ describe('indexProductList', () => {
 
   it('should give star-map entries their ready-made QR pictures', async () => {
     const { list } = await data('indexProductList', { promote_type: '3' });
-    expect(list.map((p: { id: number }) => p.id)).toEqual([3001, 3002]);
+    expect(list.map((p) => p.id)).toEqual([3001, 3002]);
     expect(await qrContent(list[0].entryList[0].qrcode_image)).toContain('from=xingtu');
   });
 
@@ -126,14 +126,14 @@ describe('indexProductList', () => {
     fx.service.db.prepare('UPDATE products SET online = 0 WHERE id = 1002').run();
     fx.service.db.prepare("UPDATE entries SET online = 0 WHERE product_id = 1003 AND sort = 0").run();
     const { list } = await data('indexProductList', { promote_type: '1' });
-    expect(list.map((p: { id: number }) => p.id)).toEqual([1001, 1003, 1004]);
+    expect(list.map((p) => p.id)).toEqual([1001, 1003, 1004]);
     expect(list[1]).toMatchObject({ entryCount: 3 });
     expect(list[1].entryList).toHaveLength(3);
   });
 
   it('should count entries moved or taken off offer at once', async () => {
     const counts = async () =>
-      Object.fromEntries((await data('indexProductList', { promote_type: '1' })).list.map((p: { id: number; entryCount: number }) => [p.id, p.entryCount]));
+      Object.fromEntries((await data('indexProductList', { promote_type: '1' })).list.map((p) => [p.id, p.entryCount]));
     const before = await counts();
     const entry = one('SELECT id FROM entries WHERE product_id = 1001 AND online = 1 ORDER BY id LIMIT 1').id;
     fx.service.db.prepare('UPDATE entries SET product_id = 1004 WHERE id = ?').run(entry);
@@ -299,7 +299,7 @@ describe('productSearchProductEntry', () => {
       const reply = await page({ page: String(n) });
       expect(reply.total).toBe(38);
       sizes.push(reply.list.length);
-      seen.push(...reply.list.map((e: { id: number }) => e.id));
+      seen.push(...reply.list.map((e) => e.id));
     }
     expect(sizes).toEqual([10, 10, 10, 8, 0]);
     expect(new Set(seen).size).toBe(38);
@@ -308,7 +308,7 @@ describe('productSearchProductEntry', () => {
 
   it('should find entries by part of their name and count only those', async () => {
     const reply = await page({ key_word: '首富', page: '1' });
-    expect(reply.list.map((e: { name: string }) => e.name)).toEqual(['我的外卖小哥是首富', '首富从摆摊开始', '回到八零当首富']);
+    expect(reply.list.map((e) => e.name)).toEqual(['我的外卖小哥是首富', '首富从摆摊开始', '回到八零当首富']);
     expect(reply.total).toBe(3);
   });
 
@@ -323,7 +323,7 @@ describe('productSearchProductEntry', () => {
 
   it('should find a name holding a pattern character only by that character', async () => {
     fx.service.db.prepare("UPDATE entries SET name = '100%好剧' WHERE id = (SELECT MIN(id) FROM entries WHERE product_id = 1001)").run();
-    expect((await page({ key_word: '%', page: '1' })).list.map((e: { name: string }) => e.name)).toEqual(['100%好剧']);
+    expect((await page({ key_word: '%', page: '1' })).list.map((e) => e.name)).toEqual(['100%好剧']);
   });
 
   it.each([
@@ -365,20 +365,20 @@ describe('productCodeEntryList', () => {
   it('should rank the entries by heat and mark those among the member\'s tasks', async () => {
     const first = await ranking({});
     expect(first.total).toBe(24);
-    const heats = first.list.map((e: { id: number }) => one('SELECT heat FROM entries WHERE id = ?', e.id).heat);
+    const heats = first.list.map((e) => one('SELECT heat FROM entries WHERE id = ?', e.id).heat);
     expect(heats).toEqual([...heats].sort((a, b) => b - a));
     const mine = new Set(tasksOf(10001).map((t) => t.entry_id));
     for (const row of first.list) expect(row.is_add).toBe(mine.has(row.id) ? 1 : 0);
-    expect(first.list.filter((r: { is_add: number }) => r.is_add === 1)).toHaveLength(4);
+    expect(first.list.filter((r) => r.is_add === 1)).toHaveLength(4);
     // Another member sees none of these as added.
-    expect((await ranking({}, await other())).list.every((r: { is_add: number }) => r.is_add === 0)).toBe(true);
+    expect((await ranking({}, await other())).list.every((r) => r.is_add === 0)).toBe(true);
   });
 
   it('should filter by category and by title, and page to the end', async () => {
     const mystery = await ranking({ classify_id: String(classifyId('悬疑')) });
     expect(mystery.total).toBe(6);
-    expect(mystery.list.map((e: { desc: string }) => e.desc)).toEqual(Array(6).fill('烧脑悬疑 · 高完读'));
-    expect((await ranking({ title: '古神' })).list.map((e: { name: string }) => e.name).sort()).toEqual(['万古神帝', '太古神王'].sort());
+    expect(mystery.list.map((e) => e.desc)).toEqual(Array(6).fill('烧脑悬疑 · 高完读'));
+    expect((await ranking({ title: '古神' })).list.map((e) => e.name).sort()).toEqual(['万古神帝', '太古神王'].sort());
     const sizes = [];
     for (const n of ['1', '2', '3', '4']) sizes.push((await ranking({ page: n })).list.length);
     expect(sizes).toEqual([10, 10, 4, 0]);
@@ -417,8 +417,8 @@ describe('code tasks', () => {
     const { total, list } = await taskList();
     expect(total).toBe(4);
     expect(list[0]).toMatchObject({ is_top: 1 });
-    expect(list.slice(1).map((t: { is_top: number }) => t.is_top)).toEqual([0, 0, 0]);
-    const created = list.slice(1).map((t: { id: number }) => one('SELECT created_at FROM member_tasks WHERE id = ?', t.id).created_at);
+    expect(list.slice(1).map((t) => t.is_top)).toEqual([0, 0, 0]);
+    const created = list.slice(1).map((t) => one('SELECT created_at FROM member_tasks WHERE id = ?', t.id).created_at);
     expect(created).toEqual([...created].sort((a, b) => b - a));
     expect(list[0]).toEqual({
       id: expect.any(Number),

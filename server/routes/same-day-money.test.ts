@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
 import { dayOffset, dayText } from '../domain/days';
@@ -14,10 +15,10 @@ beforeEach(() => {
 });
 const product = '1002'; // mount task with both kinds of earnings; 10001 has two months of figures
 
-async function data<T = any>(name: 'productProfit' | 'orderDetail', params: Record<string, string>, session: SessionReply): Promise<T> {
+async function data<N extends 'productProfit' | 'orderDetail'>(name: N, params: Record<string, string>, session: SessionReply) {
   const reply = await call(fx.service.app, name, params, { session });
   if (reply.code !== 1) throw new Error(`${name} refused: ${reply.msg}`);
-  return reply.data as T;
+  return reply.data;
 }
 
 type Day = 'today' | 'yesterday';
@@ -30,8 +31,9 @@ async function bothCards(member: SessionReply, day: Day) {
   const cpsCard = (await data('productProfit', { product_id: product, type: 'cps' }, member))[half];
   const cpmDay = (await data('orderDetail', { product_id: product, type: 'cpm', belong_day: date }, member)).dayInfo;
   const cpsDay = (await data('orderDetail', { product_id: product, type: 'cps', belong_day: date }, member)).dayInfo;
+  assert('plan_ecpm' in cpmDay && 'origin_amount' in cpsDay, 'a CPM and a CPS day');
   // Today's card shows estimates, yesterday's the actual figures; the day card shows both.
-  const [ecpm, amount] = day === 'today' ? ['plan_ecpm', 'plan_amount'] : ['real_ecpm', 'real_amount'];
+  const [ecpm, amount] = day === 'today' ? (['plan_ecpm', 'plan_amount'] as const) : (['real_ecpm', 'real_amount'] as const);
   return {
     card: { ecpm: cpmCard.ecpm, amount: cpmCard.income, origin: cpsCard.origin_amount, commission: cpsCard.pay_amount },
     dayCard: { ecpm: cpmDay[ecpm], amount: cpmDay[amount], origin: cpsDay.origin_amount, commission: cpsDay.pay_amount },

@@ -24,7 +24,7 @@ describe('searchInit', () => {
     expect((await init(fx.tutor)).data.searchList).toEqual(['星图', '识字']);
     expect(mine.typeList.map((c: SearchCategory) => c.label)).toEqual(['短剧', '小说', '小游戏', '好物', '教育', '星图', '萌宠']);
     expect(mine.typeList[0].children.map((c: { title: string }) => c.title)).toEqual(['热门', '甜宠', '逆袭', '古装', '都市']);
-    expect(mine.typeList.at(-1).children).toEqual([]);
+    expect(mine.typeList.at(-1)?.children).toEqual([]);
   });
 
   it.each([

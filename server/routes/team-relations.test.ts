@@ -71,10 +71,10 @@ describe('change of inviter', () => {
 
   it('should find a member by invitation code in any case or by phone, showing no more than avatar and nickname', async () => {
     const byCode = await call(fx.service.app, 'queryUser', { id: inviteCode(10001).toLowerCase() }, { session: fx.member });
-    expect(Object.keys(byCode.data.info).sort()).toEqual(['avatar', 'nickname']);
-    expect(byCode.data.info.nickname).toBe('小麦同学');
+    expect(Object.keys(byCode.data.info ?? {}).sort()).toEqual(['avatar', 'nickname']);
+    expect(byCode.data.info?.nickname).toBe('小麦同学');
     const byPhone = await call(fx.service.app, 'queryUser', { id: '13800000005' }, { session: fx.member });
-    expect(byPhone.data.info.nickname).toBe('阿杰导师');
+    expect(byPhone.data.info?.nickname).toBe('阿杰导师');
     expect((await call(fx.service.app, 'queryUser', { id: '10001' }, { session: fx.member })).data.info).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import type { EndpointName, SessionReply } from '../../contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
@@ -12,23 +13,32 @@ beforeAll(() => {
   fx.service.db.prepare(`UPDATE members SET state = 'normal' WHERE phone = '13912340000'`).run();
 });
 
-const teamCall = (name: Parameters<typeof call>[1], params: Record<string, string> = {}, session = fx.demo) =>
+const teamCall = <N extends EndpointName>(name: N, params: Record<string, string> = {}, session = fx.demo) =>
   call(fx.service.app, name, params, { session });
 
-async function allPages(name: Parameters<typeof call>[1], params: Record<string, string>, session = fx.demo) {
-  const rows: { id?: number; uid?: number }[] = [];
+async function allPages<Row>(
+  pageOf: (params: Record<string, string>, session: SessionReply) => Promise<{ code: number; msg: string; data: { list: Row[] } }>,
+  params: Record<string, string>,
+  session = fx.demo,
+) {
+  const rows: Row[] = [];
   for (let page = 1; page < 10; page += 1) {
-    const reply = await teamCall(name, { ...params, page: String(page), limit: '10' }, session);
+    const reply = await pageOf({ ...params, page: String(page), limit: '10' }, session);
     expect(reply.code, reply.msg).toBe(1);
     rows.push(...reply.data.list);
     if (reply.data.list.length < 10) break;
   }
   return rows;
 }
+/** One page of a list, for `allPages`. */
+const pages =
+  <N extends 'teamMemberList' | 'underContributionList' | 'promoteContributionList'>(name: N) =>
+  (params: Record<string, string>, session: SessionReply) =>
+    teamCall(name, params, session);
 
 describe('team', () => {
   it('should list the whole team over pages, each member once, with relation tags by level', async () => {
-    const rows = (await allPages('teamMemberList', {})) as { id: number; relation: number; relation_text: string }[];
+    const rows = await allPages(pages('teamMemberList'), {});
     expect(rows).toHaveLength(30);
     expect(new Set(rows.map((r) => r.id)).size).toBe(30);
     const tag = (id: number) => rows.find((r) => r.id === id)!;
@@ -39,7 +49,7 @@ describe('team', () => {
   });
 
   it('should sum the commission rows of "全部数据" to the total of the figures', async () => {
-    const rows = (await allPages('underContributionList', { day: 'total' })) as unknown as { show_amount: string }[];
+    const rows = await allPages(pages('underContributionList'), { day: 'total' });
     const { data } = await teamCall('teamInit');
     const cents = rows.reduce((sum, r) => sum + Math.round(Number(r.show_amount) * 100), 0);
     // Each row is rounded to the fen on its own.
@@ -61,7 +71,7 @@ describe('team', () => {
            FROM team t JOIN members m ON m.id = t.id ORDER BY amount DESC, m.id`,
       )
       .all({ root: 10001, from: days?.from ?? null, to: days?.to ?? null }) as { uid: number; amount: number }[];
-    const rows = (await allPages('underContributionList', { day })) as unknown as { uid: number; show_amount: string }[];
+    const rows = await allPages(pages('underContributionList'), { day });
     expect(rows.map((r) => r.uid)).toEqual(walked.map((w) => w.uid));
     expect(rows.map((r) => r.show_amount)).toEqual(walked.map((w) => (Math.round(w.amount / 100) / 100).toFixed(2)));
     // The member who joined today earned nothing yesterday: the list's second part is read too.
@@ -75,8 +85,8 @@ describe('team', () => {
     expect((await teamCall('underContributionList', { page: '1', limit: '10', day: 'total' }, fx.loner)).data.list).toEqual([]);
     // The demo member was invited by the tutor: the tutor's team holds the demo member's, never the
     // other way round.
-    const tutorIds = (await allPages('teamMemberList', {}, fx.tutor)).map((r) => r.id);
-    const demoIds = (await allPages('teamMemberList', {})).map((r) => r.id);
+    const tutorIds = (await allPages(pages('teamMemberList'), {}, fx.tutor)).map((r) => r.id);
+    const demoIds = (await allPages(pages('teamMemberList'), {})).map((r) => r.id);
     expect(tutorIds).toEqual(expect.arrayContaining([10001, ...demoIds]));
     expect(demoIds).not.toContain(10005);
   });
@@ -110,7 +120,7 @@ describe('tutor figures', () => {
 
   it('should give one row per day of the range, newest first, with a status by settlement', async () => {
     const first = await teamCall('tutorDayProfit', { ...range, page: '1', limit: '10' }, fx.tutor);
-    const rows = first.data.list as { belong_day: string; status: number; adv_real_amount: string; adv_plan_amount: string }[];
+    const rows = first.data.list;
     expect(rows.map((r) => r.belong_day).slice(0, 3)).toEqual(['2025-06-01', '2025-05-31', '2025-05-30']);
     expect(rows.map((r) => r.status).slice(0, 3)).toEqual([0, 1, 1]);
     expect(rows[0].adv_real_amount).toBe('0.00');
@@ -157,7 +167,7 @@ describe('tutor figures', () => {
   });
 
   it('should list twelve promoted members over two pages', async () => {
-    const rows = await allPages('promoteContributionList', { day: 'total' }, fx.tutor);
+    const rows = await allPages(pages('promoteContributionList'), { day: 'total' }, fx.tutor);
     expect(rows).toHaveLength(12);
     const init = await teamCall('promoteInit', {}, fx.tutor);
     expect(Number(init.data.totalAmount)).toBeGreaterThan(Number(init.data.yesterdayAmount));

@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { endpoints, type EndpointName, type Envelope, type SessionReply } from '../../contract';
+import { endpoints, type EndpointName, type Envelope, type ReplyOf, type SessionReply } from '../../contract';
 import { buildApp } from '../http/app';
 import type { Db } from '../db';
 import type { ServiceOptions } from '../http/settings';
@@ -90,13 +90,25 @@ export async function callPath(
   return res.json();
 }
 
-export function call(
+/**
+ * An endpoint's envelope as a test reads it: `data` typed by the contract, so reading a field the
+ * contract lacks fails the typecheck. Read `data` only after checking `code` (a refusal has none).
+ */
+export interface ReplyEnvelope<N extends EndpointName> {
+  code: number;
+  msg: string;
+  data: ReplyOf<N>;
+}
+
+/** Calls an endpoint by name, with the method and path the catalogue gives it. */
+export async function call<N extends EndpointName>(
   app: FastifyInstance,
-  name: EndpointName,
+  name: N,
   params: Record<string, string> = {},
   options: { method?: 'GET' | 'POST'; session?: Headers } = {},
-): Promise<Envelope<any>> {
-  return callPath(app, endpoints[name].path, params, { method: endpoints[name].method ?? 'GET', ...options });
+): Promise<ReplyEnvelope<N>> {
+  const reply: Envelope<unknown> = await callPath(app, endpoints[name].path, params, { method: endpoints[name].method ?? 'GET', ...options });
+  return reply as ReplyEnvelope<N>;
 }
 
 /** Signs in by SMS code (fixed code) and returns the session. */
@@ -106,7 +118,7 @@ export async function signIn(service: TestService, phone: string): Promise<Sessi
   const reply = await call(service.app, 'codeLogin', { phone, code: fixedCode });
   if (reply.code !== 1) throw new Error(`codeLogin refused: ${reply.msg}`);
   service.advance(61_000);
-  return reply.data as SessionReply;
+  return reply.data;
 }
 
 /** Fetches one of the service's own absolute addresses (a picture of a reply) as the app's image view would. */
