@@ -29,15 +29,16 @@ export function useLatest() {
     );
   }
 
-  return Object.assign(latest, {
+  // `pending` is read when asked: Object.assign would copy a getter's value once, here `false`.
+  return Object.defineProperties(latest as typeof latest & { drop(): void; readonly pending: boolean }, {
     /** Drops the answer of whatever is still on its way (the screen was reset). */
-    drop(): void {
-      ticket += 1;
-      open = false;
+    drop: {
+      value(): void {
+        ticket += 1;
+        open = false;
+      },
     },
-    get pending(): boolean {
-      return open;
-    },
+    pending: { get: () => open },
   });
 }
 
