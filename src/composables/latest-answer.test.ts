@@ -11,7 +11,7 @@ import { mountScreen } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, reply, type FakeRoutes } from '@/testing/fake-service';
 import { flush } from '@/testing/flush';
-import { useLatest } from './use-latest';
+import { ignoreRefusal, useLatest } from './use-latest';
 import type { EndpointName, Envelope } from '@contract';
 import type { TransportRequest, TransportResult } from '@/platform/transport';
 
@@ -152,5 +152,17 @@ describe('latest answer, pending', () => {
     expect(latest.pending).toBe(true);
     latest.drop();
     expect(latest.pending).toBe(false);
+  });
+});
+
+describe('ignoring a refusal', () => {
+  it.each([
+    ['a reply code outside the table', { code: 2, msg: '参数错误' }, 'ignored'],
+    ['a reply that is no envelope', '<html>', 'ignored'],
+    ['an exception of the success handler', new TypeError("Cannot read properties of undefined (reading 'list')"), 'thrown on'],
+  ])('should leave %s %s', async (_name, reason, outcome) => {
+    const handled = Promise.reject(reason).catch(ignoreRefusal);
+    if (outcome === 'ignored') await expect(handled).resolves.toBeUndefined();
+    else await expect(handled).rejects.toBe(reason);
   });
 });

@@ -44,5 +44,11 @@ export function useLatest() {
 
 export type Latest = ReturnType<typeof useLatest>;
 
-/** The one way a screen ignores a refusal it does not read: the screen keeps what it showed. */
-export const ignoreRefusal = (): void => {};
+/**
+ * The one way a screen ignores a refusal it does not read (a reply code outside the client's table,
+ * a reply that is no envelope): the screen keeps what it showed. An exception is no refusal: it is
+ * thrown on, so that a fault of a continuation reaches the error reporter instead of vanishing.
+ */
+export const ignoreRefusal = (reason?: unknown): void => {
+  if (reason instanceof Error) throw reason;
+};

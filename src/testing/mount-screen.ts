@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { createPageRecord, deliverLifecycle, type PageRecord } from '@/runtime/page-record';
 import { App } from '@/app/app-object';
-import { screenRows } from '@/app/screens';
+import { screenRows, type ScreenRow } from '@/app/screens';
 import { pageRecordKey } from '@/runtime/hooks';
 import type { ScreenDefinition } from '@/runtime/screen-definition';
 import { flush } from './flush';
@@ -16,7 +16,7 @@ export { flush };
  */
 export async function mountScreen(screen: Component, options: { path?: string; query?: Record<string, string> } = {}) {
   const path = options.path ?? 'pages/test/screen';
-  const guard = screenRows.find((row) => row.path === path)?.guard ?? null;
+  const guard = (screenRows as readonly ScreenRow[]).find((row) => row.path === path)?.guard ?? null;
   const definition: ScreenDefinition = { path, title: 'test', tab: null, pullDownRefresh: false, guard, load: async () => screen };
   const record = createPageRecord({ id: 1, path, query: options.query ?? {}, isTab: false }, definition, screen, () => App.loginGuard());
   const Host = defineComponent({
