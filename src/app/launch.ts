@@ -18,6 +18,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
     registry,
     location: platform.location,
     appShell: platform.appShell,
+    now: () => platform.clock.now(),
     guard: () => App.loginGuard(),
   });
   installNavigator(navigator);
@@ -30,6 +31,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
       log: platform.log,
       trace: config.requestTrace,
       timeoutMs: REQUEST_TIMEOUT_MS,
+      now: () => platform.clock.now(),
       navigation: {
         openRegistration: () => void navigator.pushUnlessOnTop(REGISTRATION_PATH),
         openBan: () => void navigator.pushUnlessOnTop(BAN_PATH),
