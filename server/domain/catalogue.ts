@@ -1,5 +1,7 @@
 import type { EntryBrief, EntryRecord, ProductInfo } from '../../contract';
 import type { Db } from '../db';
+import { catalogueQueries, type EntryBriefRow, type EntryRow } from '../db/queries/catalogue';
+import { containing } from '../db/sql';
 import { pictureAddress, type AddressOf } from './pictures';
 import { refuse } from './refusal';
 
@@ -55,22 +57,7 @@ export function toProductInfo(db: Db, url: AddressOf, row: ProductRow): ProductI
 
 // Entries ------------------------------------------------------------------------------------------
 
-export interface EntryBriefRow {
-  id: number;
-  identify: string;
-  name: string;
-  description: string;
-  cover_image: string;
-}
-
-export interface EntryRow extends EntryBriefRow {
-  product_id: number;
-  qrcode_image: string;
-  promote_link: string;
-}
-
-/** The columns of `EntryRow`, from `entries e`. */
-export const entryColumns = 'e.id, e.product_id, e.identify, e.name, e.description, e.cover_image, e.qrcode_image, e.promote_link';
+export { entryColumns, type EntryBriefRow, type EntryRow } from '../db/queries/catalogue';
 
 /** An entry beside the product it belongs to. */
 export interface EntryWithProductRow extends EntryBriefRow {
@@ -96,4 +83,16 @@ export function toEntryBrief(url: AddressOf, row: EntryBriefRow): EntryBrief {
 
 export function toEntry(url: AddressOf, row: EntryRow): EntryRecord {
   return { ...toEntryBrief(url, row), qrcode_image: pictureAddress(url, row.qrcode_image) };
+}
+
+/** The entries on offer of a product whose name holds the keyword: how many, and one page of them. */
+export function entriesNamed(db: Db, productId: number, keyword: string, limit: number, offset: number): { total: number; rows: EntryRow[] } {
+  const q = catalogueQueries(db);
+  const pattern = containing(keyword);
+  return { total: q.countByName.get(productId, pattern) ?? 0, rows: q.pageByName.all(productId, pattern, limit, offset) };
+}
+
+/** Whether a product exists, on offer or not. */
+export function productExists(db: Db, productId: number): boolean {
+  return catalogueQueries(db).productExists.get(productId) !== undefined;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { dayMs } from './days';
 import { incomeTotals } from './income';
 import { yuanText } from './money';
 import { siteValue } from './site-values';
@@ -28,6 +29,16 @@ export function levelThresholds(db: Db): { level1: number; level2: number } {
     level1: Math.round(yuanValue(db, MineSiteKey.level1, defaultThresholds.level1) * 100),
     level2: Math.round(yuanValue(db, MineSiteKey.level2, defaultThresholds.level2) * 100),
   };
+}
+
+/** The total the next level needs (fen; 0 at the top), by the same thresholds as the mine tab's line. */
+export function nextTargetOf(level: MemberLevel, thresholds: { level1: number; level2: number }): number {
+  return level === 2 ? 0 : level === 1 ? thresholds.level2 : thresholds.level1;
+}
+
+/** Days as a member, the day of joining counting as the first. */
+export function daysAsMember(joined: number, now: number): number {
+  return Math.max(1, Math.floor((now - joined) / dayMs) + 1);
 }
 
 export interface Membership {

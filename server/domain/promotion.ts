@@ -1,5 +1,8 @@
 import { CatalogueMessage } from './catalogue';
 import type { Db } from '../db';
+import { catalogueQueries, type EntryRow } from '../db/queries/catalogue';
+import { searchCodeQueries, type OwnCodeRow } from '../db/queries/search-codes';
+import { refuse } from './refusal';
 import type { Flag } from '../../contract';
 
 export const PromotionMessage = {
@@ -26,8 +29,14 @@ export function memberLink(link: string, inviteCode: string): string {
 export const flag = (value: number): Flag => (value === 1 ? 1 : 0);
 
 /** The member's own search code for a product, if they have set one. */
-export function ownCode(db: Db, productId: number, memberId: number): { id: number; code: string } | undefined {
-  return db
-    .prepare('SELECT id, code FROM search_codes WHERE product_id = ? AND member_id = ?')
-    .get(productId, memberId) as { id: number; code: string } | undefined;
+export function ownCode(db: Db, productId: number, memberId: number): OwnCodeRow | undefined {
+  return searchCodeQueries(db).own.get(productId, memberId);
+}
+
+/** An entry on offer, as the member's screen last saw it (its `identify`), or the refusal that says why not. */
+export function currentEntry(db: Db, id: number, identify: string): EntryRow {
+  const entry = catalogueQueries(db).onlineEntry.get(id);
+  if (!entry) refuse(PromotionMessage.noEntry);
+  if (entry.identify !== identify) refuse(PromotionMessage.staleEntry);
+  return entry;
 }

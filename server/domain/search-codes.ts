@@ -1,6 +1,10 @@
 // The shape of a search code, the member's own code at registration and a member's code for a
 // code-task product alike: Chinese characters, letters and digits, one to six characters.
 import { ScreenReadCode, SearchCodeMessage } from '../../contract';
+import type { Db } from '../db';
+import { searchCodeQueries } from '../db/queries/search-codes';
+import { findProduct, promoteTypes, type ProductRow } from './catalogue';
+import { ownCode, PromotionMessage } from './promotion';
 import { refuse } from './refusal';
 
 /** The longest search code, in characters. */
@@ -55,4 +59,72 @@ export const SearchCodeRuleMessage = {
 export function searchCodeProblem(code: string): string | null {
   const fault = searchCodeFault(code);
   return fault && SearchCodeRuleMessage[fault];
+}
+
+/** The product, when it is one promoted by search code. */
+export function codeProduct(db: Db, productId: number): ProductRow {
+  const product = findProduct(db, productId);
+  if (product.promote_type !== promoteTypes.code) refuse(PromotionMessage.notCodeProduct);
+  return product;
+}
+
+/** Whether another member holds this code for the product (letters compared without case). */
+function codeTaken(db: Db, productId: number, code: string, memberId: number): boolean {
+  return searchCodeQueries(db).takenByOther.get(productId, code, memberId) !== undefined;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * The code sent, when its shape is fine and no one else holds it. A create or change is refused with
+ * code 0 (the app shows the reason in a dialog); the check passes its own refusal.
+ */
+export function submittedCode(
+  db: Db,
+  written: string,
+  productId: number,
+  memberId: number,
+  refuseWith: (msg: string) => never = refuse,
+): string {
+  // Kept as written: the app shows the code it sent, so a stored code must be exactly that text.
+  const code = written.trim() === '' ? '' : written;
+  const problem = searchCodeProblem(code);
+  if (problem) refuseWith(problem);
+  if (codeTaken(db, productId, code, memberId)) refuseWith(SearchCodeRuleMessage.taken);
+  return code;
+}
+
+/** Runs a write, turning a lost race for a unique code into the "taken" refusal. */
+export function writeCode(write: () => void): void {
+  try {
+    write();
+  } catch (err) {
+    if (isUniqueViolation(err)) refuse(SearchCodeRuleMessage.taken);
+    throw err;
+  }
+}
+
+/** Checks a code the member is typing, with the check's own refusal code. */
+export function checkSearchCode(db: Db, productId: number, memberId: number, written: string): void {
+  const product = codeProduct(db, productId);
+  submittedCode(db, written, product.id, memberId, refuseCodeCheck);
+}
+
+/** Gives the member their first code for a product. */
+export function createSearchCode(db: Db, productId: number, memberId: number, written: string, now: number): void {
+  const product = codeProduct(db, productId);
+  if (ownCode(db, product.id, memberId)) refuse(PromotionMessage.codeExists);
+  const code = submittedCode(db, written, product.id, memberId);
+  writeCode(() => searchCodeQueries(db).insert.run(memberId, product.id, code, now, now));
+}
+
+/** Changes the member's code for a product. */
+export function changeSearchCode(db: Db, productId: number, memberId: number, written: string, now: number): void {
+  const product = codeProduct(db, productId);
+  const current = ownCode(db, product.id, memberId);
+  if (!current) refuse(PromotionMessage.noCode);
+  const code = submittedCode(db, written, product.id, memberId);
+  writeCode(() => searchCodeQueries(db).change.run(code, now, current.id));
 }

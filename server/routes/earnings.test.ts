@@ -4,7 +4,8 @@ import type { FigureValue, ReplyOf } from '../../contract';
 import { incomeBetween, incomeOn } from '../domain/income';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { EarningsMessage, Payout } from './earnings';
+import { Payout } from '../domain/day-payouts';
+import { EarningsMessage } from './earnings';
 
 // The test clock stands at 2025-06-01 10:00 China time.
 const fx = serviceFixture({ demo: '13800000001', tutor: '13800000005', fresh: '13912340000' }, { smsResendMs: 0, once: true });

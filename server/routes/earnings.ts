@@ -17,6 +17,7 @@ import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { pictureAddress, type AddressOf } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
+import { dayPayout, Payout } from '../domain/day-payouts';
 
 export const EarningsMessage = {
   badDay: '日期格式不正确',
@@ -24,16 +25,6 @@ export const EarningsMessage = {
   badMonth: '月份格式不正确',
   unsettled: '待结算',
 } as const;
-
-/** Payout states of a day's earnings, with the texts the month report shows. */
-export const Payout = {
-  unsettled: { status: 1, text: '待结算' },
-  waiting: { status: 2, text: '待发放' },
-  paid: { status: 3, text: '已发放' },
-} as const;
-
-/** Days from a day's earnings to their payout. */
-export const payoutAfterDays = 7;
 
 
 /** A share of an amount as a whole percentage text: "20%". */
@@ -299,8 +290,7 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
         const settled = s ? s.unsettled === 0 : Boolean(t?.settled);
         // The member's own money of the day: the actual ad earnings once settled, the estimate until then.
         const amount = s ? (cpm ? (settled ? s.real_amount : s.plan_amount) : s.pay_amount) : 0;
-        const send_day = addDays(day, payoutAfterDays);
-        const payout = !settled ? Payout.unsettled : send_day > today ? Payout.waiting : Payout.paid;
+        const { sendDay: send_day, payout } = dayPayout(day, settled, today);
         totalAmount += amount;
         if (payout === Payout.paid) totalSuccess += amount;
         return {

@@ -3,7 +3,7 @@ import { endpoints, wechatAuthorizePath } from '../../contract';
 import { call, callPath, count, fixedCode, testService } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { Messages } from '../domain/refusal';
-import { compareVersions } from './login';
+import { compareVersions } from '../domain/releases';
 
 const fx = serviceFixture();
 

@@ -10,6 +10,7 @@ import { isLoopbackHost } from '../http/loopback';
 import { Messages, refuse } from '../domain/refusal';
 import type { Settings } from '../domain/settings';
 import { consumeSmsCode, sendSmsCode, SmsMessages } from '../domain/sms';
+import { updateFor } from '../domain/releases';
 import { authorizeWechat, exchangeWechatCode } from '../domain/wechat';
 
 function signIn(db: Db, settings: Settings, now: number, memberId: () => number): SessionReply {
@@ -18,17 +19,6 @@ function signIn(db: Db, settings: Settings, now: number, memberId: () => number)
     const { guid, token } = createSession(db, uid, 0, now, settings.sessionValidMs);
     return { guid, uid, sonid: 0, token };
   })();
-}
-
-/** Version texts compared part by part as numbers: "3.0.10" is newer than "3.0.9". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/\D+/).filter(Boolean).map(Number);
-  const pb = b.split(/\D+/).filter(Boolean).map(Number);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
 }
 
 /** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
@@ -66,15 +56,7 @@ export function registerLoginRoutes(app: FastifyInstance): void {
   }
 
   const appUpdate = { version: p.text({ required: '参数错误：version', max: 32, pattern: /\d/ }), platform: p.text({ max: 16 }) };
-  defineEndpoint(app, 'appUpdate', { access: 'public', params: appUpdate }, ({ params, db }): AppUpdateReply => {
-    const { version } = params;
-    const platform = params.platform.toLowerCase();
-    const releases = db
-      .prepare(`SELECT version_name, download_url FROM app_releases WHERE platform IN ('all', ?)`)
-      .all(platform) as { version_name: string; download_url: string }[];
-    if (releases.length === 0) refuse('暂无版本信息');
-    const latest = releases.reduce((a, b) => (compareVersions(b.version_name, a.version_name) > 0 ? b : a));
-    const hasUpdate = compareVersions(latest.version_name, version) > 0;
-    return { hasUpdate, versionName: latest.version_name, downloadUrl: hasUpdate ? latest.download_url : '' };
-  });
+  defineEndpoint(app, 'appUpdate', { access: 'public', params: appUpdate }, ({ params, db }): AppUpdateReply =>
+    updateFor(db, params.platform, params.version),
+  );
 }

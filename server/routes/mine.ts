@@ -10,7 +10,7 @@ import { qrImagePath } from '../domain/qr';
 import { groupQrContent } from '../domain/registration';
 import { siteValue } from '../domain/site-values';
 import { walletFigures } from '../domain/wallet';
-import { guidance } from './mine-guidance';
+import { guidance } from '../domain/guidance';
 import { levelToAnnounce, membership, MineSiteKey } from '../domain/membership';
 
 /** Notices in the mine tab's ticker. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { levelThresholds, membership, type MemberLevel } from '../domain/membership';
+import { daysAsMember, levelThresholds, membership, nextTargetOf } from '../domain/membership';
+import { moneyQueries, type WithdrawalRow } from '../db/queries/money';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
 import { dayMs, dayText, minuteText } from '../domain/days';
@@ -19,14 +20,6 @@ const statusText: Record<number, string> = {
   [WithdrawStatus.failed]: '打款失败',
 };
 
-interface WithdrawalRow {
-  id: number;
-  amount: number;
-  status: number;
-  reason: string;
-  created_at: number;
-  pay_at: number | null;
-}
 
 function toRecord(row: WithdrawalRow): WithdrawRecord {
   const paytime =
@@ -46,19 +39,6 @@ function toRecord(row: WithdrawalRow): WithdrawRecord {
   };
 }
 
-/** The total the next level needs (fen; 0 at the top), by the same thresholds as the mine tab's line. */
-function nextTargetOf(level: MemberLevel, thresholds: { level1: number; level2: number }): number {
-  return level === 2 ? 0 : level === 1 ? thresholds.level2 : thresholds.level1;
-}
-
-function selectedAccount(db: Db, memberId: number): WalletAccount | null {
-  return (
-    (db
-      .prepare('SELECT id, real_name, account, type FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
-      .get(memberId) as WalletAccount | undefined) ?? null
-  );
-}
-
 /** The wallet and its withdrawals, membership, and (in money-accounts.ts) the withdrawal accounts. */
 export function registerMoneyRoutes(app: FastifyInstance): void {
   // Read once at start: a bad setting stops the service instead of paying by a wrong rule.
@@ -66,7 +46,7 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
   const ruleHtml = withdrawRuleHtml(rules);
 
   defineEndpoint(app, 'mineWallet', { access: 'member', params: {} }, ({ member, db, now }) => ({
-    account_info: selectedAccount(db, member.id),
+    account_info: moneyQueries(db).selectedAccount.get(member.id) ?? null,
     ...walletFigures(db, member.id, now),
     withdraw_rule: ruleHtml,
   }));
@@ -81,14 +61,7 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
     'mineWithdrawList',
     { access: 'member', params: { page: p.page(), limit: p.limit(20) } },
     ({ params, member, db }) =>
-      (
-        db
-          .prepare(
-            `SELECT id, amount, status, reason, created_at, pay_at FROM withdrawals
-              WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(member.id, params.limit, (params.page - 1) * params.limit) as WithdrawalRow[]
-      ).map(toRecord),
+      moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit).map(toRecord),
   );
 
   defineEndpoint(app, 'memberInfo', { access: 'member', params: {} }, ({ member, db, now, url }): MemberInfoReply => {
@@ -96,14 +69,13 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
     const { level } = membership(db, member.id);
     const thresholds = levelThresholds(db);
     const nextTargetFen = nextTargetOf(level, thresholds);
-    const joined = db.prepare('SELECT created_at FROM members WHERE id = ?').pluck().get(member.id) as number;
+    const joined = moneyQueries(db).joinedAt.get(member.id) ?? now;
     return {
       avatar: pictureAddress(url, member.avatar),
       nickname: member.nickname,
       member_level: level,
       doorsill: { level1: yuanText(thresholds.level1), level2: yuanText(thresholds.level2) },
-      // The day of joining counts as the first day.
-      add_day: Math.max(1, Math.floor((now - joined) / dayMs) + 1),
+      add_day: daysAsMember(joined, now),
       total_income: yuanText(total),
       next_target: yuanText(nextTargetFen),
     };

@@ -1,27 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { CpmFigures, CpsFigures, ProfitFigures } from '../../contract';
-import { entryColumns, findProduct, toEntry, toProductInfo, type EntryRow } from '../domain/catalogue';
+import { entriesNamed, findProduct, toEntry, toProductInfo } from '../domain/catalogue';
+import { figureQueries, type ProductDayRow } from '../db/queries/figures';
 import { dayOffset, dayText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
 import { PromotionMessage } from '../domain/promotion';
 import { searchText } from './promotion-params';
-import { containing } from '../db/sql';
 
-interface FigureRow {
-  visit_number: number;
-  adv_number: number;
-  plan_ecpm: number;
-  real_ecpm: number;
-  plan_amount: number;
-  real_amount: number;
-  pay_number: number;
-  origin_amount: number;
-  pay_amount: number;
-  commission_rate: number;
-  settled: number;
-}
+type FigureRow = ProductDayRow;
 
 /** A day the member earned nothing on: zeros, with nothing left to settle. */
 const noFigures: FigureRow = {
@@ -69,12 +57,7 @@ export function registerMountTaskRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'productProfit', { access: 'member', params: profit }, ({ db, params, member, now }) => {
     const product = findProduct(db, params.product_id);
     const { type } = params;
-    const figures = db.prepare(
-      `SELECT visit_number, adv_number, plan_ecpm, real_ecpm, plan_amount, real_amount, pay_number,
-         origin_amount, pay_amount, commission_rate, settled
-       FROM daily_figures WHERE member_id = ? AND product_id = ? AND day = ?`,
-    );
-    const day = (text: string) => (figures.get(member.id, product.id, text) as FigureRow | undefined) ?? noFigures;
+    const day = (text: string) => figureQueries(db).productDay.get(member.id, product.id, text) ?? noFigures;
     const today = day(dayText(now));
     const yesterday = day(dayOffset(now, -1));
     const build = (row: FigureRow, isToday: boolean): ProfitFigures =>
@@ -87,12 +70,7 @@ export function registerMountTaskRoutes(app: FastifyInstance): void {
     const product = findProduct(db, params.product_id);
     const keyword = params.key_word;
     const { limit, offset } = pageOf(params);
-    const where = 'e.product_id = ? AND e.online = 1 AND e.name LIKE ? ESCAPE \'\\\'';
-    const args = [product.id, containing(keyword)];
-    const total = db.prepare(`SELECT COUNT(*) FROM entries e WHERE ${where}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(`SELECT ${entryColumns} FROM entries e WHERE ${where} ORDER BY e.sort, e.id LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as EntryRow[];
+    const { total, rows } = entriesNamed(db, product.id, keyword, limit, offset);
     return { total, list: rows.map((r) => toEntry(url, r)) };
   });
 }

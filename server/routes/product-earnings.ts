@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { CpmDayDetail, CpsDayDetail } from '../../contract';
 import { daysInMonth, dayText, isDayText } from '../domain/days';
 import { introduceKeys } from '../db/schema/star';
+import { productExists } from '../domain/catalogue';
+import { figureQueries, type ProductMonthDayRow } from '../db/queries/figures';
 import { defineEndpoint } from '../http/endpoint';
 import { yuan, yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
@@ -16,21 +18,7 @@ export const ProductEarningsMessage = {
 } as const;
 
 
-interface FigureRow {
-  day: string;
-  visit_number: number;
-  plan_ecpm: number;
-  real_ecpm: number;
-  plan_amount: number;
-  real_amount: number;
-  adv_rate: number;
-  self_rate: number;
-  pay_number: number;
-  origin_amount: number;
-  pay_amount: number;
-  pay_rate: number;
-  settled: number;
-}
+type FigureRow = ProductMonthDayRow;
 
 /** Until a day is settled its actual figures are not known; the trends use the estimates meanwhile. */
 const ecpmOf = (row: FigureRow) => (row.settled ? row.real_ecpm : row.plan_ecpm);
@@ -64,16 +52,10 @@ export function registerProductEarningsRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'orderDetail', { access: 'member', params: dayDetail }, ({ db, params, member, now }) => {
     const { belong_day: day, product_id: productId, type } = params;
     if (!isDayText(day)) refuse(ProductEarningsMessage.badDay);
-    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) refuse(ProductEarningsMessage.noProduct);
+    if (!productExists(db, productId)) refuse(ProductEarningsMessage.noProduct);
 
     const days = monthDays(day, dayText(now));
-    const rows = db
-      .prepare(
-        `SELECT day, visit_number, plan_ecpm, real_ecpm, plan_amount, real_amount, adv_rate, self_rate,
-           pay_number, origin_amount, pay_amount, pay_rate, settled
-         FROM daily_figures WHERE member_id = ? AND product_id = ? AND day BETWEEN ? AND ?`,
-      )
-      .all(member.id, productId, `${day.slice(0, 8)}01`, `${day.slice(0, 8)}31`) as FigureRow[];
+    const rows = figureQueries(db).productDays.all(member.id, productId, `${day.slice(0, 8)}01`, `${day.slice(0, 8)}31`);
     const byDay = new Map(rows.map((row) => [row.day, row]));
     const chosen = byDay.get(day);
     const series = (pick: (row: FigureRow) => number) => days.map((d) => (byDay.has(d) ? pick(byDay.get(d)!) : 0));

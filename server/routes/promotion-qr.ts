@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { entryColumns, findProduct, type EntryRow } from '../domain/catalogue';
+import { findProduct } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
 import { qrImagePath } from '../domain/qr';
-import { refuse } from '../domain/refusal';
-import { memberLink, PromotionMessage } from '../domain/promotion';
+import { currentEntry, memberLink, PromotionMessage } from '../domain/promotion';
 
 /** The member's promotion QR codes of an entry or a product. */
 export function registerPromotionQrRoutes(app: FastifyInstance): void {
   const entryCode = { entry_id: p.id(), identify: p.text({ required: PromotionMessage.staleEntry, max: 64 }) };
   defineEndpoint(app, 'promoteProductEntry', { access: 'member', params: entryCode }, ({ db, params, member, url, now }) => {
     const { entry_id: id, identify } = params;
-    const entry = db
-      .prepare(
-        `SELECT ${entryColumns} FROM entries e JOIN products p ON p.id = e.product_id
-         WHERE e.id = ? AND e.online = 1 AND p.online = 1`,
-      )
-      .get(id) as EntryRow | undefined;
-    if (!entry) refuse(PromotionMessage.noEntry);
-    if (entry.identify !== identify) refuse(PromotionMessage.staleEntry);
+    const entry = currentEntry(db, id, identify);
     return { qrCode: url(qrImagePath(db, memberLink(entry.promote_link, member.inviteCode), now)) };
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { call, fetchAddress } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { TaskBoxMessage } from './task-box';
+import { TaskBoxMessage } from '../domain/task-box';
 
 const fx = serviceFixture({ member: '13800000001' }, { once: true });
 
