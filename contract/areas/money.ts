@@ -1,22 +1,24 @@
 /** The wallet, withdrawals and their record, withdrawal accounts and membership. */
-import type { IdParam, NoParams, PageParams } from '../shared';
+import type { IdParam, NoParams, NumberOrText, PageParams } from '../shared';
 
 /** Every amount of this area: yuan with exactly two decimals, e.g. "12.50". */
 type YuanText = string;
 
 /** The selected withdrawal account as the wallet shows it. */
 export interface WalletAccount {
-  id: number;
+  /** @extra the wallet opens the account list, not one account */
+  id?: number;
   /** The payee's full legal name. */
   real_name: string;
   /** The account number (an Alipay account). */
   account: string;
-  type: number;
+  /** @extra every withdrawal account is an Alipay account */
+  type?: NumberOrText;
 }
 
 export interface MineWalletReply {
-  /** Null when the member has no withdrawal account. */
-  account_info: WalletAccount | null;
+  /** Null or missing when the member has no withdrawal account. */
+  account_info?: WalletAccount | null;
   balance: YuanText;
   /** The withdrawal rules, server markup. */
   withdraw_rule: string;
@@ -30,9 +32,11 @@ export interface MineWalletReply {
 export const WithdrawStatus = { waiting: 0, paid: 1, failed: 2 } as const;
 
 export interface WithdrawRecord {
-  id: number;
+  /** @extra the records are appended by position */
+  id?: number;
   amount: YuanText;
-  status: number;
+  /** `WithdrawStatus`. */
+  status: NumberOrText;
   status_text: string;
   createtime_text: string;
   /** Waiting: when the money is expected; paid: when it arrived; otherwise empty. */
@@ -47,10 +51,11 @@ export const AccountType = { alipay: 1 } as const;
 export interface WithdrawAccount {
   id: number;
   real_name: string;
-  type: number;
+  /** `AccountType`. */
+  type: NumberOrText;
   account: string;
   /** 1 for the selected account. */
-  status: number;
+  status: NumberOrText;
 }
 
 export interface WithdrawAccountInfoParams {

@@ -2,7 +2,7 @@
  * The member's team, the tutor console, students, the tutor agreement, the change of inviter and
  * complaints about the tutor. Amounts are yuan texts with two decimals, shown unchanged.
  */
-import type { IdParam, ListReply, NoParams, PageParams } from '../shared';
+import type { IdParam, ListReply, NoParams, NumberOrText, PageParams } from '../shared';
 
 /** A yuan amount as the service writes it ("12.30"). */
 export type YuanText = string;
@@ -20,8 +20,8 @@ export interface TeamInitReply {
 export interface TeamMemberRow {
   id: number;
   avatar: string;
-  /** Non-zero when the row carries a relation tag. */
-  relation: number;
+  /** Non-zero and non-empty when the row carries a relation tag. */
+  relation: NumberOrText;
   /** The tag's text; "普通成员" marks an ordinary member. */
   relation_text: string;
   nickname: string;
@@ -64,7 +64,7 @@ export interface DayRangeParams {
 export type TutorDayProfitParams = DayRangeParams & PageParams;
 
 /** 0 not yet updated, 1 settled, any other value paid out. */
-export type TutorDayStatus = number;
+export type TutorDayStatus = NumberOrText;
 
 export interface TutorDayRow {
   belong_day: string;
@@ -94,7 +94,8 @@ export interface PromoteContributionParams extends PageParams {
 }
 
 export interface PromoteRewardRow {
-  uid: number;
+  /** @extra the rows are appended by position and open nothing */
+  uid?: number;
   avatar: string;
   nickname: string;
   /** When the member was promoted, a display text. */
@@ -156,10 +157,17 @@ export interface StudentDayRow {
   real_amount: YuanText;
 }
 
+export interface TutorProtocol {
+  /** @extra the screen has its own title */
+  title?: string;
+  /** HTML. */
+  content: string;
+}
+
 export interface DsxyInitReply {
-  protocol: { title: string; /** HTML. */ content: string };
-  /** Address of the signature the agreement was signed with; empty while unsigned. */
-  sign: string;
+  protocol: TutorProtocol;
+  /** Address of the signature the agreement was signed with; empty, null or missing while unsigned. */
+  sign?: string | null;
 }
 
 export interface SaveTutorSignParams {
@@ -180,7 +188,7 @@ export interface InviterInfo {
 }
 
 export interface InviteeLookupParams {
-  /** The new inviter's invitation code or phone number, as typed. */
+  /** The new inviter's user id, invitation code or phone number, as typed. */
   id: string;
 }
 
@@ -214,8 +222,10 @@ export interface TeamEndpoints {
   dsxyInit: { params: NoParams; reply: DsxyInitReply };
   saveTutorSign: { params: SaveTutorSignParams; reply: { image_url: string } };
   signProtocol: { params: SignProtocolParams; reply: null };
-  inviteInit: { params: NoParams; reply: { info: InviterInfo | null } };
-  queryUser: { params: InviteeLookupParams; reply: { info: FoundMember | null } };
+  /** `info` null or missing: no inviter. */
+  inviteInit: { params: NoParams; reply: { info?: InviterInfo | null } };
+  /** `info` null or missing: nobody found. */
+  queryUser: { params: InviteeLookupParams; reply: { info?: FoundMember | null } };
   changeInviteUser: { params: InviteeLookupParams; reply: null };
   complainTutor: { params: ComplainTutorParams; reply: null };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findProduct, entryColumns, promoteTypes, toEntry, toProductInfo, type EntryRow } from '../domain/catalogue';
+import { findProduct, entryColumns, promoteTypes, toEntry, type EntryRow } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
@@ -21,7 +21,6 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
       searchCode: ownCode(db, product.id, member.id)?.code ?? '',
       classifyList,
       commission_type: product.commission_type,
-      productInfo: toProductInfo(db, url, product),
     };
   });
 

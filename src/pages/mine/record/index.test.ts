@@ -7,9 +7,9 @@ import { ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
 import type { TransportRequest } from '@/platform/transport';
 import type { WithdrawRecord } from '@contract';
 
-const row = (id: number, status = 1, over: Partial<WithdrawRecord> = {}): WithdrawRecord => ({
-  id,
-  amount: `${id}.00`,
+// A withdrawal record has no identity of its own: rows are told apart by position only.
+const row = (n: number, status = 1, over: Partial<WithdrawRecord> = {}): WithdrawRecord => ({
+  amount: `${n}.00`,
   status,
   status_text: ['待打款', '已到账', '打款失败'][status] ?? '处理中',
   createtime_text: '2026-12-01 10:00',
@@ -58,14 +58,14 @@ describe('withdrawal record', () => {
     expect(pages()).toEqual([{ page: '1', limit: '20' }]);
   });
 
-  it('should page by 20 until a short page, without repeating a row that moved down', async () => {
-    const byPage: Record<string, WithdrawRecord[]> = { 1: rows(100, 20), 2: [row(119), ...rows(120, 3)] };
+  it('should page by 20 until a short page, appending every row as it arrives', async () => {
+    const byPage: Record<string, WithdrawRecord[]> = { 1: rows(100, 20), 2: [row(119), ...rows(120, 5)] };
     const { screen, pages } = open({ mineWithdrawList: (r) => ok(byPage[paramsOf(r).page] ?? []) });
     const { wrapper, fire } = await screen;
     expect(wrapper.find('.load-more').text()).toContain('正在加载...');
     fire('reachBottom');
     await flush();
-    expect(wrapper.findAll('.record')).toHaveLength(23);
+    expect(wrapper.findAll('.record')).toHaveLength(26);
     expect(wrapper.find('.load-more').text()).toContain('我们是有底线的');
     fire('reachBottom');
     await flush();
