@@ -197,7 +197,7 @@ describe('every endpoint the app calls, with the demo data', () => {
     seen[name] = reply.data;
     const schema = replySchemas[name]?.reply;
     expect(schema, 'a reply schema in contract/schemas.json').toBeDefined();
-    expect(replyShapeFaults(schema as ReplySchema, reply.data ?? null)).toEqual([]);
+    expect([...new Set(replyShapeFaults(schema as ReplySchema, reply.data ?? null).map((f) => f.replace(/\[\d+\]/g, "[]")))]).toEqual([]);
     const rows = rowsOf(reply.data);
     if (rows && !step.noRows) expect(rows.length, 'rows to check').toBeGreaterThan(0);
   });

@@ -32,7 +32,6 @@ const dayMs = 86_400_000;
 
 /** The agreement a tutor signs. */
 const tutorAgreement = {
-  title: '导师合作协议',
   content: `<h3>导师合作协议</h3>
 <p>甲方：问达若平台运营方</p>
 <p>乙方：签署本协议的导师</p>
