@@ -152,6 +152,7 @@ const walk: Step[] = [
   { name: 'applyDestroy', who: 'newcomer' },
   { name: 'checkApplyInfo', who: 'applicant', codesTo: ['13800000002'], params: () => ({ wechatAccount: 'walker', dyAccount: '', dyImg: '', searchCode: '新码四', phone: '13800000002', phoneCode: '246810', inviteCode: '' }) },
   { name: 'destroyAccount', who: 'banned', params: () => ({ guid: fx.banned.guid }) },
+  { name: 'destroyInit', who: 'banned' },
   { name: 'mineLogout' },
 ];
 
