@@ -40,7 +40,7 @@ export interface DestroyInitReply {
   /** 0 while the deletion is pending, any other value (1, "1", true) once the account is deleted. */
   isDestroy: NumberOrText | boolean;
   /** Whole seconds until the deletion completes, by the service's clock; 0 once it has. */
-  remain: number;
+  remain: NumberOrText;
 }
 
 export interface BanLoginReply {

@@ -2,7 +2,7 @@
  * The member's team, the tutor console, students, the tutor agreement, the change of inviter and
  * complaints about the tutor. Amounts are yuan texts with two decimals, shown unchanged.
  */
-import type { IdParam, ListReply, NoParams, NumberOrText, PageParams } from '../shared';
+import type { Flag, IdParam, ListReply, NoParams, NumberOrText, PageParams } from '../shared';
 
 /** A yuan amount as the service writes it ("12.30"). */
 export type YuanText = string;
@@ -49,9 +49,9 @@ export interface ContributionRow {
 
 export interface TutorManageReply {
   /** Whether the tutor agreement is signed. */
-  hasSign: boolean;
+  hasSign: Flag;
   /** Whether the promotion rewards card is shown. */
-  hasPromoteUser: boolean;
+  hasPromoteUser: Flag;
 }
 
 export interface DayRangeParams {
