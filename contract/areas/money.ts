@@ -31,6 +31,7 @@ export interface MineWalletReply {
 /** State of a withdrawal: waiting for payment, paid, payment failed. */
 export const WithdrawStatus = { waiting: 0, paid: 1, failed: 2 } as const;
 
+/** A withdrawal as the record lists it; a record carries no identity of its own. */
 export interface WithdrawRecord {
   /** @extra the records are appended by position */
   id?: number;
@@ -68,6 +69,7 @@ export interface WithdrawAccountInfoReply {
   phone: string;
   real_name: string;
   account: string;
+  /** Masked: the first three and last four characters; sent back unchanged, the stored number stays. */
   identify_number: string;
 }
 

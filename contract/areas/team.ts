@@ -20,8 +20,8 @@ export interface TeamInitReply {
 export interface TeamMemberRow {
   id: number;
   avatar: string;
-  /** Non-zero and non-empty when the row carries a relation tag. */
-  relation: NumberOrText;
+  /** Set (non-zero, non-empty) when the row carries a relation tag. */
+  relation: NumberOrText | boolean;
   /** The tag's text; "普通成员" marks an ordinary member. */
   relation_text: string;
   nickname: string;
@@ -93,6 +93,7 @@ export interface PromoteContributionParams extends PageParams {
   day: Exclude<TeamDay, 'today'>;
 }
 
+/** A reward row carries no identity of its own. */
 export interface PromoteRewardRow {
   /** @extra the rows are appended by position and open nothing */
   uid?: number;
