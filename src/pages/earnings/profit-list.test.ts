@@ -5,7 +5,7 @@ import { daysBefore, daysOfRange, isWordFigure, rowEarnings } from './profit-lis
 const row = (over: Partial<ProfitRow>): ProfitRow => ({
   belong_day: '2025-03-05', avatar: '', nickname: 'n', product_name: 'p', entry_cover: '', entry_name: 'e',
   adv_number: 4, pay_number: 2, status: 1, real_amount: '1.50', plan_amount: '1.40', pay_amount: '0.30', ...over,
-});
+}) as ProfitRow;
 
 describe('daysBefore', () => {
   it.each([
