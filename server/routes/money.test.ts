@@ -127,7 +127,7 @@ describe('wallet and withdrawal', () => {
     ['waiting for payment', 0, false],
     ['paid', 1, false],
     ['whose payment failed', 2, true],
-  ])('should weigh a withdrawal %s earlier today against the daily limit (a second one taken: %s)', async (_name, status, secondTaken) => {
+  ])('should weigh a withdrawal %s earlier today against the daily limit', async (_name, status, secondTaken) => {
     expect((await as(fx.newcomer).call('mineApplyWithdraw')).code).toBe(1);
     fx.service.db.prepare('UPDATE withdrawals SET status = ? WHERE member_id = 10009').run(status);
     earn(10009, 1000);
