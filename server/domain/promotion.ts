@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { catalogueQueries, type EntryRow } from '../db/queries/catalogue';
 import { searchCodeQueries, type OwnCodeRow } from '../db/queries/search-codes';
 import { refuse } from './refusal';
-import type { Flag } from '../../contract';
+import type { SentFlag } from '../../contract';
 
 export const PromotionMessage = {
   noProduct: CatalogueMessage.noProduct,
@@ -26,7 +26,7 @@ export function memberLink(link: string, inviteCode: string): string {
   return `${link}${link.includes('?') ? '&' : '?'}u=${encodeURIComponent(inviteCode)}`;
 }
 
-export const flag = (value: number): Flag => (value === 1 ? 1 : 0);
+export const flag = (value: number): SentFlag => (value === 1 ? 1 : 0);
 
 /** The member's own search code for a product, if they have set one. */
 export function ownCode(db: Db, productId: number, memberId: number): OwnCodeRow | undefined {

@@ -29,7 +29,6 @@ function toRecord(row: WithdrawalRow): WithdrawRecord {
         ? dayText(row.pay_at)
         : minuteText(row.pay_at);
   return {
-    id: row.id,
     amount: yuanText(row.amount),
     status: row.status,
     status_text: statusText[row.status] ?? '',

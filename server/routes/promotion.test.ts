@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, expect, it } from 'vitest';
 import { ScreenReadCode, type EndpointName, type SessionReply } from '../../contract';
 import { dayOffset, dayText } from '../domain/days';
@@ -67,11 +68,7 @@ describe('access', () => {
 describe('indexInit', () => {
   it('should give banners, newest notices, a real group QR picture and the three promotion types in order', async () => {
     const reply = await data('indexInit');
-    expect(reply.promoteList).toEqual([
-      { promote_type: 1, title: '挂载任务' },
-      { promote_type: 2, title: '口令任务' },
-      { promote_type: 3, title: '星图任务' },
-    ]);
+    expect(reply.promoteList).toEqual([{ promote_type: 1 }, { promote_type: 2 }, { promote_type: 3 }]);
     expect(reply.bannerList).toHaveLength(3);
     for (const banner of reply.bannerList) expect(banner.image_url).toMatch(/^http:\/\/[^/]+\/img\/seed\/banner-\d\.svg$/);
     expect(reply.noticeList.map((n) => n.title)[0]).toBe('平台规则更新：挂载任务结算时间调整');
@@ -133,7 +130,12 @@ describe('indexProductList', () => {
 
   it('should count entries moved or taken off offer at once', async () => {
     const counts = async () =>
-      Object.fromEntries((await data('indexProductList', { promote_type: '1' })).list.map((p) => [p.id, p.entryCount]));
+      Object.fromEntries(
+        (await data('indexProductList', { promote_type: '1' })).list.map((p) => {
+          assert(p.entryCount !== undefined, 'a product with its entry count');
+          return [p.id, p.entryCount];
+        }),
+      );
     const before = await counts();
     const entry = one('SELECT id FROM entries WHERE product_id = 1001 AND online = 1 ORDER BY id LIMIT 1').id;
     fx.service.db.prepare('UPDATE entries SET product_id = 1004 WHERE id = ?').run(entry);
@@ -194,13 +196,10 @@ describe('productMountDetail', () => {
   it('should give the product card', async () => {
     expect(await data('productMountDetail', { product_id: both })).toEqual({
       productInfo: {
-        id: 1002,
         name: '点点消消乐',
         desc: '休闲小游戏，广告与内购双收益',
         cover_image: expect.stringMatching(/^http:\/\/.+\/img\/seed\/product-1002\.svg$/),
         commission_type: 3,
-        promote_type: 1,
-        entryCount: 5,
       },
     });
   });
@@ -350,7 +349,6 @@ describe('productCodeDetail', () => {
         { id: expect.any(Number), title: '玄幻' },
       ],
       commission_type: 1,
-      productInfo: { id: 2001, promote_type: 2, entryCount: 24 },
     });
     expect(await data('productCodeDetail', { product_id: literacy })).toMatchObject({ searchCode: '', classifyList: [], commission_type: 3 });
     expect((await data('productCodeDetail', { product_id: novels }, await other())).searchCode).toBe('阿杰');

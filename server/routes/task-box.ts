@@ -12,7 +12,7 @@ export function registerTaskBoxRoutes(app: FastifyInstance): void {
     const product = starMapProduct(db, params.product_id);
     const codes = taskBoxCodes(db, product.id);
     const qr = (link: string | undefined) => (link ? url(qrImagePath(db, link, now)) : '');
-    const productInfo = toProductInfo(db, url, product);
+    const productInfo = toProductInfo(url, product);
     const typeList = taskTypes(db, product.id);
     return { productInfo, douyinCode: qr(codes?.douyin_link), incomeCode: qr(codes?.income_link), typeList };
   });

@@ -13,7 +13,7 @@ export interface WithdrawalRow {
 export const moneyQueries = perDatabase((db) => ({
   /** The member's selected withdrawal account. */
   selectedAccount: db.prepare<[number], WalletAccount>(
-    'SELECT id, real_name, account, type FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL',
+    'SELECT real_name, account FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL',
   ),
   /** One page of the member's withdrawals, newest first: member, limit, offset. */
   withdrawalsPage: db.prepare<[number, number, number], WithdrawalRow>(
