@@ -10,6 +10,7 @@ import { Messages, Refusal } from './refusal';
 import { registerRoutes } from '../routes';
 import { resolveSettings, type ServiceOptions, type Settings } from './settings';
 import { registerStatic } from './static';
+import { registerErrorReports } from './error-reports';
 import { sweepUploads } from './uploads';
 
 export type { ServiceOptions } from './settings';
@@ -113,6 +114,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
 
     await registerStatic(app, settings);
     registerRoutes(app);
+    registerErrorReports(app);
     await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {

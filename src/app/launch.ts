@@ -14,7 +14,7 @@ import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
  * writes the launch lines to the debug log, starts the update check and opens the first screen.
  */
 export function launch(config: AppConfig, registry: ScreenRegistry): { navigator: Navigator; ready: Promise<boolean> } {
-  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell });
+  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell, popups: platform.popups });
   installNavigator(navigator);
   installApi(
     createServerClient({

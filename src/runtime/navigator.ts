@@ -5,6 +5,7 @@ import { formatRoute, parseRoute } from './route';
 import type { ScreenRegistry } from './screen-definition';
 import type { AppLocation } from '@/platform/location';
 import type { AppShell } from '@/platform/app-shell';
+import type { PopupKeeper } from '@/platform/popup-keeper';
 
 /** What a caller sees of a live screen: its address and the operations it offers. */
 export interface PageHandle {
@@ -19,8 +20,8 @@ export interface PageHandle {
  * host, delivers the lifecycle in order and mirrors the top screen in the address bar.
  * Operations run one after another, each once its screen's code has arrived.
  */
-export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell }) {
-  const { registry, location, appShell } = options;
+export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell; popups?: PopupKeeper }) {
+  const { registry, location, appShell, popups } = options;
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
   const records = shallowReactive(new Map<number, PageRecord>());
@@ -189,9 +190,17 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       const askedPath = parseRoute(asked).path;
       const route = firstRoute(askedPath && registry.find(askedPath) ? asked : entryPath);
       const screen = registry.find(parseRoute(route).path);
-      location.onPop((reached) => void navigator.onHistoryMove(reached));
+      location.onPop((reached) => {
+        // A back while a popup is open closes the popup only: the screen's history entry is put back.
+        if (reached < depth() && popups?.dismissTop()) {
+          void serialize(() => location.goQuietly(depth() - reached));
+          return;
+        }
+        void navigator.onHistoryMove(reached);
+      });
       location.onLink((link) => void navigator.openLink(link, entryPath, firstRoute));
       appShell.onBackButton(() => {
+        if (popups?.dismissTop()) return;
         if (stackIds.length > 1) void navigator.back();
         else appShell.exit();
       });
