@@ -1,10 +1,34 @@
-/** Shapes that several areas' parameters and replies share. */
+/**
+ * Shapes that several areas' parameters and replies share.
+ *
+ * A reply field tagged `@extra` is ours, not the operator's: the operator's service does not send
+ * it, so it is optional, the app never counts on it and the stand-in does not send it either. The
+ * tag's text says why the contract keeps it. It reaches contract/schemas.json as `x-extra`.
+ */
+
+/**
+ * The schema keyword an `@extra` field carries in contract/schemas.json (an OpenAPI extension
+ * keyword, which schema readers ignore).
+ */
+export const extraKeyword = 'x-extra';
 
 /** An id as the app passes it on: from a reply (number) or from a screen query (text). */
 export type IdParam = number | string;
 
-/** A flag the server sends as 0 or 1. */
-export type Flag = 0 | 1;
+/**
+ * A flag as a reply may carry it: the service writes 0 or 1, and a reader must take the number, its
+ * text and a truth value alike (read it through one helper, never by comparing).
+ */
+export type Flag = 0 | 1 | '0' | '1' | boolean;
+
+/** A flag as the app sends it. */
+export type SentFlag = 0 | 1;
+
+/**
+ * A number that may travel as its decimal text (a state, a kind, a level): a reader turns it into a
+ * number before comparing.
+ */
+export type NumberOrText = number | string;
 
 /** Promotion type of a product: 1 mount task, 2 code task, 3 star-map task. */
 export type PromoteType = number;

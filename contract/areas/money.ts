@@ -63,6 +63,7 @@ export interface WithdrawAccountInfoReply {
   phone: string;
   real_name: string;
   account: string;
+  /** Masked: the first three and last four characters; sent back unchanged, the stored number stays. */
   identify_number: string;
 }
 

@@ -25,3 +25,13 @@ export function maskIdCard(value: string): string {
   if (value.length <= 7) return '*'.repeat(value.length);
   return `${value.slice(0, 3)}${'*'.repeat(value.length - 7)}${value.slice(-4)}`;
 }
+
+/**
+ * The identity number to store from what a form sent: a valid number (check character upper case),
+ * or the stored number when the form sent back, unchanged, the masked text it was shown. Null for
+ * anything else.
+ */
+export function identityNumberToStore(given: string, stored: string): string | null {
+  if (given.includes('*')) return stored !== '' && given === maskIdCard(stored) ? stored : null;
+  return isValidIdCard(given) ? given.toUpperCase() : null;
+}

@@ -1,3 +1,4 @@
+import { SettingError } from '../http/settings';
 import { yuanText } from './money';
 
 /** The withdrawal rules the service applies and tells the member. */
@@ -12,11 +13,11 @@ export const defaultPayoutRules: PayoutRules = { minimumFen: 100, dailyLimit: 1 
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** A yuan amount as typed in a setting ("1", "0.5", "10.00"), in fen. */
+/** A yuan amount as typed in a setting ("1", "0.5", "10.00"), in fen; at least one fen. */
 function fenOf(name: string, text: string): number {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new Error(`${name} must be a yuan amount such as 1 or 0.50`);
-  const [whole, cents = ''] = text.split('.');
-  return Number(whole) * 100 + Number(cents.padEnd(2, '0'));
+  const fen = /^\d{1,7}(\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : 0;
+  if (fen < 1) throw new SettingError(`${name} must be a yuan amount from 0.01 with at most two decimals, such as 1 or 0.50; got "${text}"`);
+  return fen;
 }
 
 /**
@@ -27,10 +28,12 @@ function fenOf(name: string, text: string): number {
 export function payoutRulesFrom(env: Env = process.env): PayoutRules {
   const min = env.WENDARO_WITHDRAW_MIN?.trim();
   const limit = env.WENDARO_WITHDRAW_DAILY_LIMIT?.trim();
-  const minimumFen = min ? Math.max(1, fenOf('WENDARO_WITHDRAW_MIN', min)) : defaultPayoutRules.minimumFen;
+  const minimumFen = min ? fenOf('WENDARO_WITHDRAW_MIN', min) : defaultPayoutRules.minimumFen;
   let dailyLimit = defaultPayoutRules.dailyLimit;
   if (limit) {
-    if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1) throw new Error('WENDARO_WITHDRAW_DAILY_LIMIT must be a whole number from 1');
+    if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1) {
+      throw new SettingError(`WENDARO_WITHDRAW_DAILY_LIMIT must be a whole number of withdrawals from 1 to 9999, got "${limit}"`);
+    }
     dailyLimit = Number(limit);
   }
   return { minimumFen, dailyLimit };

@@ -8,7 +8,7 @@ import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
 import { registerRoutes } from '../routes';
-import { resolveSettings, type ServiceOptions, type Settings } from './settings';
+import { resolveSettings, SettingError, type ServiceOptions, type Settings } from './settings';
 import { registerStatic } from './static';
 import { registerErrorReports } from './error-reports';
 import { sweepUploads } from './uploads';
@@ -46,10 +46,23 @@ function registerRequestDeadline(app: FastifyInstance, settings: Settings): void
   });
 }
 
+/** The database, or the reason its folder cannot hold it (told as the setting to change). */
+function openDatabaseIn(path: string): ReturnType<typeof openDatabase> {
+  try {
+    return openDatabase(path);
+  } catch (err) {
+    const code = String((err as { code?: unknown } | null)?.code ?? '');
+    if (/^(EACCES|EPERM|EROFS|ENOTDIR|EEXIST|ENOSPC|SQLITE_CANTOPEN|SQLITE_READONLY|SQLITE_NOTADB|SQLITE_CORRUPT)/.test(code)) {
+      throw new SettingError(`the data folder (WENDARO_DATA_DIR) cannot hold the database ${path}: ${(err as Error).message}`);
+    }
+    throw err;
+  }
+}
+
 /** Builds the stand-in service: database, parsers, static files, every area's endpoints. */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const db = openDatabase(options.dbPath);
+  const db = openDatabaseIn(options.dbPath);
   try {
     if (options.seed !== false) seed(db, settings);
     sweepUploads(db, settings.uploadDir);

@@ -5,7 +5,8 @@ import type { Db } from '../db';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParamsWithLists, type RawParams } from './params';
-import { Refusal, success } from './refusal';
+import { Refusal, refuse, success } from './refusal';
+import { subAccountMay, subAccountRefusal } from './sub-account-rights';
 import type { Settings } from './settings';
 
 /** What the service hands every endpoint. */
@@ -117,6 +118,7 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
           options.access === 'public'
             ? { member: null, session: null }
             : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
+        if (signed.session && signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
         // Read after the session check, so a caller without a session learns nothing of the parameters.
         const params = options.params ? parseParams(options.params, raw) : raw;
         // Named one by one: spreading `signed` here cost more than the rest of the context together.

@@ -35,6 +35,22 @@ function devSignIn(env: Env, host: string): boolean {
   throw new SettingError(`WENDARO_DEV_WECHAT_SIGN_IN must be 1, loopback or 0, got "${env.WENDARO_DEV_WECHAT_SIGN_IN}"`);
 }
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const text = env.WENDARO_LOG_LEVEL?.trim().toLowerCase() || 'warn';
+  if (!logLevels.includes(text)) throw new SettingError(`WENDARO_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${env.WENDARO_LOG_LEVEL}"`);
+  return text;
+}
+
+/** A switch: "1" (or "on") on, "0" (or "off") or unset off. */
+function flag(env: Env, name: string): boolean {
+  const text = env[name]?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'off') return false;
+  if (text === '1' || text === 'on') return true;
+  throw new SettingError(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
 const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
 
 /** The service's start options as the environment gives them (see the README's settings table). */
@@ -46,10 +62,10 @@ export function startOptionsFromEnv(env: Env): StartOptions {
     host,
     dataDir: env.WENDARO_DATA_DIR || '.data',
     smsCode: env.WENDARO_SMS_CODE || undefined,
-    logLevel: env.WENDARO_LOG_LEVEL || 'warn',
+    logLevel: logLevel(env),
     wechatAppId: env.WENDARO_WECHAT_APPID || undefined,
     wechatSecret: env.WENDARO_WECHAT_SECRET || undefined,
-    autoApprove: env.WENDARO_AUTO_APPROVE === '1',
+    autoApprove: flag(env, 'WENDARO_AUTO_APPROVE'),
     devWechatSignIn: devSignIn(env, host),
     corsOrigins: origins === undefined ? undefined : origins.split(/[\s,]+/).filter(Boolean),
     smsClientBudget: budget(env, 'WENDARO_SMS_CLIENT_BUDGET'),

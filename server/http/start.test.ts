@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../contract';
 import { demoMembers } from '../db';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { isLoopbackHost, startService, type RunningService } from './start';
 
 const dirs: string[] = [];
@@ -117,5 +118,56 @@ describe('the development WeChat sign-in', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('Wendaro stand-in service did not start: The development WeChat sign-in (WENDARO_DEV_WECHAT_SIGN_IN)');
     expect(run.stderr).not.toMatch(/\n\s+at /);
+  }, 30_000);
+});
+
+describe('a setting the service cannot start with', () => {
+  /** Runs the service as `npm run serve` does, with the environment given, until it stops by itself. */
+  function serve(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
+    dirs.push(dataDir);
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', WENDARO_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    // A service that did start is stopped, so the test fails on its status instead of hanging.
+    const started = setTimeout(() => child.kill(), 20_000);
+    return new Promise((resolve) =>
+      child.once('exit', (status) => {
+        clearTimeout(started);
+        resolve({ status, stderr });
+      }),
+    );
+  }
+
+  it.concurrent.each([
+    [{ WENDARO_WITHDRAW_MIN: '-1' }, 'WENDARO_WITHDRAW_MIN'],
+    [{ WENDARO_WITHDRAW_MIN: '1e2' }, 'WENDARO_WITHDRAW_MIN'],
+    [{ WENDARO_WITHDRAW_MIN: '0.001' }, 'WENDARO_WITHDRAW_MIN'],
+    [{ WENDARO_WITHDRAW_MIN: '0' }, 'WENDARO_WITHDRAW_MIN'],
+    [{ WENDARO_WITHDRAW_DAILY_LIMIT: '0' }, 'WENDARO_WITHDRAW_DAILY_LIMIT'],
+    [{ WENDARO_WITHDRAW_DAILY_LIMIT: '1.5' }, 'WENDARO_WITHDRAW_DAILY_LIMIT'],
+    [{ WENDARO_LOG_LEVEL: 'verbose' }, 'WENDARO_LOG_LEVEL'],
+    [{ WENDARO_AUTO_APPROVE: 'yes' }, 'WENDARO_AUTO_APPROVE'],
+    [{ HOST: 'no-such-host.invalid' }, 'HOST'],
+  ])('should stop at %j with one line naming %s', async (env, name) => {
+    const { status, stderr } = await serve(env);
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^Wendaro stand-in service did not start: .*${name}`))]);
+  }, 30_000);
+
+  it('should stop with one line when the port is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = holder.address() as AddressInfo;
+      const { status, stderr } = await serve({ PORT: String(port) });
+      expect(status).toBe(1);
+      expect(stderr.trim().split('\n')).toEqual([`Wendaro stand-in service did not start: port ${port} on 127.0.0.1 is already in use (PORT): stop what holds it, or choose another port (0 picks a free one)`]);
+    } finally {
+      holder.close();
+    }
   }, 30_000);
 });

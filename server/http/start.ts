@@ -23,6 +23,17 @@ export const devSignInOffLoopbackMessage = (host: string) =>
   `The development WeChat sign-in (WENDARO_DEV_WECHAT_SIGN_IN) signs anyone who can reach the service in as a demo member, ` +
   `so it is served on a loopback address only, and HOST is "${host}". Listen on 127.0.0.1, or turn the development sign-in off.`;
 
+/** Why the service could not listen, told as the setting to change; null for anything else. */
+function listenRefusal(err: unknown, host: string, port: number): SettingError | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') return new SettingError(`port ${port} on ${host} is already in use (PORT): stop what holds it, or choose another port (0 picks a free one)`);
+  if (code === 'EACCES') return new SettingError(`this user may not listen on port ${port} (PORT): choose a port above 1023`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return new SettingError(`HOST "${host}" is not an address of this machine: use 127.0.0.1, 0.0.0.0 or one of its own addresses`);
+  }
+  return null;
+}
+
 /** Starts the service on `<dataDir>/wendaro.sqlite` (created and seeded on first start) and listens. */
 export async function startService(options: StartOptions): Promise<RunningService> {
   const { port = 0, host = '127.0.0.1', ...rest } = options;
@@ -32,7 +43,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     await app.listen({ port, host });
   } catch (err) {
     await app.close();
-    throw err;
+    throw listenRefusal(err, host, port) ?? err;
   }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -3,7 +3,7 @@ import type { BanLoginReply, DestroyInitReply, MineUserInfoReply } from '../../c
 import { completeDueDeletion, customerServiceKey, deletionGraceMs, eraseMember } from '../domain/account-state';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
-import { isValidIdCard, maskIdCard } from '../domain/identity-card';
+import { identityNumberToStore, maskIdCard } from '../domain/identity-card';
 import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
 import { qrImagePath } from '../domain/qr';
@@ -53,17 +53,8 @@ function refuseIfHeldByOther(db: Db, member: Member, phone: string): void {
   if (holder !== undefined && holder !== member.id) refuse(AccountMessages.phoneOfOther);
 }
 
-/**
- * The identity number to store: a valid number as given, or the stored one when the member sent
- * back the masked text the profile showed them.
- */
 function identityNumber(given: string, stored: string): string {
-  if (given.includes('*')) {
-    if (stored === '' || given !== maskIdCard(stored)) refuse(AccountMessages.idCardInvalid);
-    return stored;
-  }
-  if (!isValidIdCard(given)) refuse(AccountMessages.idCardInvalid);
-  return given.toUpperCase();
+  return identityNumberToStore(given, stored) ?? refuse(AccountMessages.idCardInvalid);
 }
 
 const required = (max: number, invalid: string, pattern?: RegExp) => p.text({ required: AccountMessages.infoMissing, max, invalid, pattern });

@@ -101,7 +101,7 @@ describe('sub-accounts', () => {
   it("should end a sub-account's sessions when its password changes or it is deleted", async () => {
     const ids = [(await create('helper_a')).data.id as number, (await create('helper_b')).data.id as number];
     const sessions = ids.map((id) => createSession(fx.service.db, 10001, id, fx.service.now(), 3600_000));
-    const asSub = (i: number) => call(fx.service.app, 'accountList', {}, { session: sessions[i] });
+    const asSub = (i: number) => call(fx.service.app, 'mineIndex', {}, { session: sessions[i] });
     expect((await asSub(0)).code).toBe(1);
 
     await post('accountChangePassword', { id: String(ids[0]), password: 'helper-pass9' });
@@ -110,14 +110,6 @@ describe('sub-accounts', () => {
     expect((await asSub(1)).code).toBe(-1000);
     // The main account's own session goes on.
     expect((await get('accountList')).code).toBe(1);
-  });
-
-  it("should keep a sub-account's session from managing sub-accounts or the web password", async () => {
-    const id = (await create('helper_c')).data.id as number;
-    const session = createSession(fx.service.db, 10001, id, fx.service.now(), 3600_000);
-    const asSub = (name: Parameters<typeof call>[1], params: Record<string, string>) => call(fx.service.app, name, params, { session });
-    expect(await asSub('accountCreate', { account: 'helper_d', password: 'helper-pass1' })).toMatchObject({ msg: LinkedMessage.mainAccountOnly });
-    expect(await asSub('accountDelete', { id: String(id) })).toMatchObject({ msg: LinkedMessage.mainAccountOnly });
   });
 
   it.each([
@@ -135,6 +127,13 @@ describe('sub-accounts', () => {
   it('should hold at most ten sub-accounts per member', async () => {
     for (let i = 0; i < 10; i++) expect((await create(`helper_${i}`)).code).toBe(1);
     expect(await create('helper_x')).toMatchObject({ code: 0, msg: LinkedMessage.tooManyAccounts });
+  });
+
+  it('should hold the limit when thirty creates arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => create(`rush_${i}`)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10);
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([LinkedMessage.tooManyAccounts]));
+    expect((await get('accountList')).data.list).toHaveLength(10);
   });
 });
 

@@ -6,6 +6,7 @@ import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
 import { refuse } from '../http/refusal';
 import { consumeSmsCode, SmsMessages } from '../domain/sms';
+import { identityNumberToStore, maskIdCard } from '../domain/identity-card';
 
 export const AccountMessage = {
   notFound: '收款账号不存在',
@@ -21,14 +22,6 @@ export const AccountMessage = {
 } as const;
 
 const maxAccounts = 10;
-
-/** Whether an 18-character mainland identity card number is well formed, its check character included. */
-export function isIdCardNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = weights.reduce((acc, w, i) => acc + w * Number(text[i]), 0);
-  return '10X98765432'[sum % 11] === text[17];
-}
 
 const alipayAccount = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,63}\.[A-Za-z]{2,24})$/;
 
@@ -80,7 +73,8 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       const phone = boundPhone(member);
       if (params.id === 0) return { phone, real_name: '', account: '', identify_number: '' };
       const row = ownAccount(db, member, params.id);
-      return { phone, real_name: row.real_name, account: row.account, identify_number: row.identify_number };
+      // Never sent whole: the form shows the masked number and may send it back unchanged.
+      return { phone, real_name: row.real_name, account: row.account, identify_number: maskIdCard(row.identify_number) };
     },
   );
 
@@ -102,10 +96,9 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       const phone = boundPhone(member);
       // The code goes to the bound phone only; a number typed into the request changes nothing.
       if (params.phone.replace(/[\s-]/g, '') !== phone) refuse(AccountMessage.otherPhone);
-      const idNumber = params.identify_number.toUpperCase();
-      if (!isIdCardNumber(idNumber)) refuse(AccountMessage.badIdCard);
-      if (params.id !== 0) ownAccount(db, member, params.id);
-      else {
+      const stored = params.id !== 0 ? ownAccount(db, member, params.id).identify_number : '';
+      const idNumber = identityNumberToStore(params.identify_number, stored) ?? refuse(AccountMessage.badIdCard);
+      if (params.id === 0) {
         const held = db
           .prepare('SELECT COUNT(*) FROM withdraw_accounts WHERE member_id = ? AND deleted_at IS NULL')
           .pluck()

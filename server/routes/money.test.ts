@@ -131,7 +131,7 @@ describe('withdrawal accounts', () => {
     expect(added).toMatchObject({ real_name: '张三', type: 1, status: 0 });
     expect(await save(fx.tutor, '13800000005', { id: String(added.id), real_name: '张小三' })).toMatchObject({ code: 1 });
     const info = (await as(fx.tutor).call('mineWithdrawAccountInfo', { id: String(added.id) })).data;
-    expect(info).toEqual({ phone: '13800000005', real_name: '张小三', account: validAccount.account, identify_number: validAccount.identify_number });
+    expect(info).toEqual({ phone: '13800000005', real_name: '张小三', account: validAccount.account, identify_number: '320***********1234' });
     expect(await accounts(fx.tutor)).toHaveLength(2);
   });
 
