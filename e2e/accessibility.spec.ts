@@ -139,9 +139,11 @@ test('the sign-in refusal toast is read out through the live region', async ({ p
   await page.getByPlaceholder('请输入手机号').fill(demoPhones.normal);
   await page.getByPlaceholder('请输入验证码').fill('123456');
   await page.getByRole('button', { name: '确认登录' }).click();
-  const region = page.locator('[aria-live="polite"]#app-announcer');
-  await expect(region).toHaveText('请同意服务协议和隐私政策');
-  await expect(region).toHaveAttribute('aria-atomic', 'true');
+  const region = page.locator('#app-announcer[aria-live="polite"]');
+  await expect(region.getByText('请同意服务协议和隐私政策')).toBeVisible();
+  // The one region there is: the toast is not a second copy of the text elsewhere.
+  await expect(page.getByText('请同意服务协议和隐私政策')).toHaveCount(1);
+  await expect(page.locator('[aria-live]')).toHaveCount(1);
 });
 
 test.describe('copying over plain http, where the async Clipboard API does not exist', () => {
@@ -156,7 +158,7 @@ test.describe('copying over plain http, where the async Clipboard API does not e
     expect(wechat).not.toBe('');
     expect(await page.evaluate(() => navigator.clipboard)).toBeUndefined();
     await topScreen(page).getByRole('button', { name: '联系Ta' }).click();
-    await expect(page.locator('#app-announcer')).toHaveText('复制成功');
+    await expect(page.locator('#app-announcer').getByText('复制成功')).toBeVisible();
     // Read back from another page of the same browser, which has the Clipboard API.
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: serviceUrl() });
     const reader = await context.newPage();
@@ -168,6 +170,6 @@ test.describe('copying over plain http, where the async Clipboard API does not e
     await page.addInitScript(() => (Document.prototype.execCommand = () => false));
     await openSignedIn(page, demoPhones.normal, '#/pages/mine/changeTeacher/index');
     await topScreen(page).getByRole('button', { name: '联系Ta' }).click();
-    await expect(page.locator('#app-announcer')).toHaveText('复制失败');
+    await expect(page.locator('#app-announcer').getByText('复制失败', { exact: true })).toBeVisible();
   });
 });

@@ -23,7 +23,7 @@ const FOCUSABLE = [
   '[contenteditable="true"]',
 ].join(',');
 
-const MASK_NAME = '关闭弹窗';
+const MASK_NAME = '收起弹窗';
 
 function isShown(el: HTMLElement): boolean {
   if (el.style.display === 'none' || /-leave-/.test(el.className)) return false;

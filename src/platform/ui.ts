@@ -71,10 +71,11 @@ export function createVantUi(announcer: Announcer = createAnnouncer()): Ui {
 
   return {
     toast(text, { icon = 'none', duration = 1500 } = {}) {
-      announcer.say(text);
+      // Drawn inside the live region, which reads it out.
+      const teleport = announcer.host;
       toastShownUntil = Date.now() + duration;
-      if (icon === 'none') showToast({ message: text, duration, forbidClick: false });
-      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o' });
+      if (icon === 'none') showToast({ message: text, duration, forbidClick: false, teleport });
+      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o', teleport });
     },
     hideToast: () => closeToast(),
     dialog(options) {
