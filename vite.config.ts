@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { endpoints } from './contract/endpoints.ts';
 import { earlyFeedScript } from './src/platform/early-feed.ts';
 import { layoutUnits } from './src/styles/layout-units.ts';
+import { REQUEST_TIMEOUT_MS } from './src/app/config.ts';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import { transformSync } from 'esbuild';
@@ -22,7 +23,12 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  */
 function contentSecurityPolicy(serviceHost: string, imageHost: string, errorReportUrl: string): Plugin {
   const early = transformSync(
-    earlyFeedScript({ host: serviceHost.replace(/\/+$/, ''), initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path }),
+    earlyFeedScript({
+      host: serviceHost.replace(/\/+$/, ''),
+      initPath: endpoints.indexInit.path,
+      listPath: endpoints.indexProductList.path,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }),
     { minify: true, target: 'es2020' },
   ).code.trim();
   const earlyHash = createHash('sha256').update(early).digest('base64');

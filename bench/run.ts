@@ -3,6 +3,7 @@
  * of figures: bundle sizes, start-up, navigation, long lists, service throughput. Asserts nothing.
  *
  *   npm run bench -- --runs 5 --seconds 5 --rounds 3 --only bundle,startup,navigation,lists,service
+ *   npm run bench -- --scale --seconds 3      # the heavy endpoints at 1×, 10× and 100× the data
  */
 import { existsSync, mkdtempSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -30,6 +31,8 @@ import {
 } from './scenarios';
 import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
+import { replySize, screenTargets } from './service-targets';
+import { measureScale } from './scale';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sections = ['bundle', 'startup', 'navigation', 'lists', 'service'] as const;
@@ -42,6 +45,8 @@ const { values: args } = parseArgs({
     rounds: { type: 'string', default: '3' },
     pages: { type: 'string', default: '50' },
     only: { type: 'string', default: sections.join(',') },
+    // The scale bench alone: the heavy endpoints at 1×, 10× and 100× the data (a few minutes).
+    scale: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -114,6 +119,11 @@ async function main() {
   const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'wendaro-bench-'));
   removeAtCleanup(work);
+  if (args.scale) {
+    await scaleSection(work);
+    if (!stopping()) print(Date.now() - began);
+    return;
+  }
   const outDir = join(work, 'dist');
   const dataDir = join(work, 'data');
 
@@ -341,13 +351,24 @@ async function main() {
         if (firstType !== null && (await client.call('indexProductList', { promote_type: firstType })).code === 1) {
           targets.push({ name: `indexProductList (type ${firstType}, ${feedProducts.length} products)`, url: client.address('indexProductList', { promote_type: firstType }), headers: client.headers });
         } else absent.push(['indexProductList', 'n/a (endpoint not built)', '']);
-        if ((await client.call('orderProfitList', profitParams(1))).code === 1) {
-          targets.push({ name: 'orderProfitList (page 1 of the last week)', url: client.address('orderProfitList', profitParams(1)), headers: client.headers });
-          if (profitList) {
-            targets.push({ name: `orderProfitList (page ${listPages} of ${profitList.rows} rows)`, url: client.address('orderProfitList', profitParams(listPages)), headers: client.headers });
-          }
-        } else absent.push(['orderProfitList', 'n/a (endpoint not built)', '']);
-        rows.push(...loadRows(await measureRounds(targets, loadRounds, loadSeconds)), ...absent);
+        if (profitList && (await client.call('orderProfitList', profitParams(1))).code === 1) {
+          targets.push({ name: `orderProfitList (page ${listPages} of ${profitList.rows} rows)`, url: client.address('orderProfitList', profitParams(listPages)), headers: client.headers });
+        }
+        const screens = await screenTargets(client, profitParams(1));
+        targets.push(...screens.targets);
+        absent.push(...screens.refused.map((name): Row => [name, 'n/a (refused)', '']));
+        // The largest replies again, asked for with br as a browser does: what compressing them costs.
+        const compressed = targets.filter((t) => /^(indexProductList|orderProfitList \(page 1)/.test(t.name));
+        const sizes = await Promise.all(compressed.map(async (t) => [t.name, await replySize(t)] as const));
+        targets.push(...compressed.map((t) => ({ ...t, name: `${t.name}, br`, headers: { ...t.headers, 'accept-encoding': 'br' } })));
+        const goalNote = (name: string, share: number | null) =>
+          share === null || name.startsWith('appUpdate') || name.endsWith(', br') ? '' : share >= 0.25 ? '; goal ≥ 25 % met' : '; goal ≥ 25 % NOT met';
+        const figures = await measureRounds(targets, loadRounds, loadSeconds);
+        rows.push(...loadRows(figures).map(([f, v, n], i): Row => [f, v, n + goalNote(f, figures[i].share)]));
+        for (const [name, size] of sizes) {
+          rows.push([`${name.split(' (')[0]}: reply bytes plain / br / gzip`, `${size.plain} / ${size.br} / ${size.gzip} B`, `compressed from 1 KB up; ${name}`]);
+        }
+        rows.push(...absent);
       } catch (err) {
         failed(rows, 'service load', err);
       }
@@ -356,6 +377,24 @@ async function main() {
   }
 
   if (!stopping()) print(Date.now() - began);
+}
+
+/** The scale table: each heavy endpoint's p99 at every size, and its growth from the smallest to the largest. */
+async function scaleSection(work: string) {
+  const factors = [1, 10, 100];
+  const f = await measureScale(work, factors, SMS_CODE, { id: DEMO_MEMBER, phone: DEMO_PHONE }, loadSeconds, step);
+  const sizes = f.sizes.map((s, i) => `${s.factor}×: team ${s.teamMembers} (teamInit says ${f.teamTotals[i]}), ${s.historyDays} days, ${s.dailyFigures} daily figures, ${s.profitRows} profit rows, built in ${(s.buildMs / 1000).toFixed(0)} s`);
+  const rows = section(`Scale (the demo member's team and history at ${factors.map((x) => `${x}×`).join(' / ')}; autocannon, 4 connections, ${loadSeconds} s each)`);
+  for (const s of sizes) rows.push(['data set', s.split(': ')[0], s.split(': ')[1]]);
+  for (const r of f.rows) {
+    const p99 = r.figures.map((x) => (x ? `${x.p99Ms}` : 'n/a')).join(' / ');
+    const rps = r.figures.map((x) => (x ? `${Math.round(x.requestsPerSecond)}` : 'n/a')).join(' / ');
+    const first = r.figures[0];
+    const last = r.figures.at(-1);
+    const growth = first && last ? last.p99Ms / Math.max(1, first.p99Ms) : null;
+    const goal = growth === null ? '' : growth <= 2 ? '; goal ≤ 2 met' : '; goal ≤ 2 NOT met';
+    rows.push([`${r.label}: p99 at each size`, `${p99} ms`, `100× / 1× = ${growth === null ? 'n/a' : growth.toFixed(2)}${goal}; req/s ${rps}`]);
+  }
 }
 
 function print(elapsedMs: number) {

@@ -148,10 +148,12 @@ test.describe('deletion and restrictions', () => {
     await expect(topScreen(page).getByText('原因：测试违规')).toBeVisible();
     await topScreen(page).getByRole('button', { name: '立即注销' }).click();
     await expect(page.getByText('注销后您的所有数据信息将会被清除，账号将永久注销无法恢复，无法使用本平台！')).toBeVisible();
+    const asked = page.waitForResponse((r) => r.url().endsWith('/api/v1/destroy/destroyInit'));
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/#\/pages\/mine\/prohibit\/logout/);
+    // The deleted-account screen asks the service how the account stands, with the session it had.
+    expect((await asked).request().headers().authorization).toBe(session.guid);
     await expect(topScreen(page).getByText('你的账号已注销!')).toBeVisible();
-    expect(await page.evaluate(() => window.localStorage.getItem('guid'))).toBeNull();
 
     const stale = await page.request.get(`${serviceUrl()}/api/v1/mine/ban`, { headers: { Authorization: session.guid, token: session.token } });
     expect((await stale.json()).code).toBe(-1000);

@@ -79,19 +79,61 @@ test.describe('settings', () => {
     expect((await askService(page, session, '/api/v1/mine/settingInit')).data.photo_check_notice).toBe(0);
   });
 
-  test('signing out leaves no stored key, shows sign-in and ends the session on the service', async ({ page }) => {
-    const phone = await registerFreshMember(page);
-    const session = await openMine(page, phone);
-    await expect(page.getByText('暂无团队指导')).toBeVisible();
+  /** From the mine tab to the confirmed "退出登录" of the settings. */
+  async function signOut(page: Page) {
     await page.getByRole('button', { name: '系统设置' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '确定退出登录?' });
     await expect(dialog).toContainText('温馨提示');
     await dialog.getByRole('button', { name: '确定' }).click();
+  }
 
+  async function expectSignedOut(page: Page) {
     await expect(page).toHaveURL(/#\/pages\/login\/login/);
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
     expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+  }
+
+  test('signing out leaves no stored key, shows sign-in and ends the session on the service', async ({ page }) => {
+    const phone = await registerFreshMember(page);
+    const session = await openMine(page, phone);
+    await expect(page.getByText('暂无团队指导')).toBeVisible();
+    const ended = page.waitForResponse((r) => r.url().endsWith('/api/v1/mine/logout'));
+    await signOut(page);
+    await expectSignedOut(page);
+    await ended;
     expect((await askService(page, session, '/api/v1/mine/index')).code).toBe(-1000);
   });
+
+  for (const [service, answer] of [
+    ['has no sign-out path', { code: 0, msg: '接口不存在' }],
+    ['says the session is gone', { code: -1000, msg: '' }],
+    ['never answers', null],
+  ] as const) {
+    test(`signing out against a service that ${service}: sign-in at once, storage cleared, nothing shown`, async ({ page }) => {
+      const phone = await registerFreshMember(page);
+      await openMine(page, phone);
+      let heard!: () => void;
+      const asked = new Promise<void>((resolve) => (heard = resolve));
+      await page.route('**/api/v1/mine/logout', async (route) => {
+        heard();
+        if (answer) await route.fulfill({ json: answer });
+        // No answer: the request stays open until the page goes.
+      });
+      const answered = answer ? page.waitForEvent('requestfinished', (r) => r.url().endsWith('/api/v1/mine/logout')) : null;
+      await signOut(page);
+      await asked;
+      await expectSignedOut(page);
+      if (answered) {
+        // The answer is in and the page has had its turn to act on it: it must not have.
+        await answered;
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      }
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.locator('.van-toast')).toBeHidden();
+      await expect(page).toHaveURL(/#\/pages\/login\/login/);
+      await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+      expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 /** The member's profile and phone number, account deletion and the restrictions on an account. */
-import type { Flag, NoParams } from '../shared';
+import type { Flag, NoParams, NumberOrText } from '../shared';
 
 export interface MineUserInfoReply {
   /** The bound phone number; empty when none is bound. */
@@ -40,7 +40,7 @@ export interface DestroyInitReply {
   /** 0 while the deletion is pending, 1 once the account is deleted. */
   isDestroy: Flag;
   /** Whole seconds until the deletion completes, by the service's clock; 0 once it has. */
-  remain: number;
+  remain: NumberOrText;
 }
 
 export interface BanLoginReply {

@@ -16,8 +16,8 @@ export interface DouyinBindRow {
 export interface OutsideLoginInitReply {
   /** Address of the web version. */
   url: string;
-  /** The member's bound phone number; empty when none is bound. */
-  phone: string;
+  /** The member's bound phone number; empty or null when none is bound. */
+  phone: string | null;
 }
 
 export interface SavePasswordParams {

@@ -1,5 +1,5 @@
 /** The mine tab, the member's settings and signing out. */
-import type { Flag, NoParams } from '../shared';
+import type { Flag, NoParams, NumberOrText } from '../shared';
 import type { NoticeBrief } from './promotion';
 
 /** The member block and money figures of the mine tab. */
@@ -41,10 +41,10 @@ export interface MineIndexReply {
   group_qrcode: string;
   office_qrcode: string;
   cardInfo: GuidanceCard[];
-  /** The tutor's poster picture; null when there is none. */
-  tutorPoster: string | null;
-  /** 1 or 2: show the membership popup for that level; 0: none. */
-  alert_level: number;
+  /** The tutor's poster picture; null or missing when there is none. */
+  tutorPoster?: string | null;
+  /** 1 or 2: show the membership popup for that level; 0 or missing: none. */
+  alert_level?: NumberOrText;
 }
 
 export interface UserSettingInitReply {

@@ -1,22 +1,24 @@
 /** The wallet, withdrawals and their record, withdrawal accounts and membership. */
-import type { IdParam, NoParams, PageParams } from '../shared';
+import type { IdParam, NoParams, NumberOrText, PageParams } from '../shared';
 
 /** Every amount of this area: yuan with exactly two decimals, e.g. "12.50". */
 type YuanText = string;
 
 /** The selected withdrawal account as the wallet shows it. */
 export interface WalletAccount {
-  id: number;
+  /** Not among the fields the wallet may rely on. */
+  id?: number;
   /** The payee's full legal name. */
   real_name: string;
   /** The account number (an Alipay account). */
   account: string;
-  type: number;
+  /** Not among the fields the wallet may rely on. */
+  type?: NumberOrText;
 }
 
 export interface MineWalletReply {
-  /** Null when the member has no withdrawal account. */
-  account_info: WalletAccount | null;
+  /** Null or missing when the member has no withdrawal account. */
+  account_info?: WalletAccount | null;
   balance: YuanText;
   /** The withdrawal rules, server markup. */
   withdraw_rule: string;
@@ -29,10 +31,13 @@ export interface MineWalletReply {
 /** State of a withdrawal: waiting for payment, paid, payment failed. */
 export const WithdrawStatus = { waiting: 0, paid: 1, failed: 2 } as const;
 
+/** A withdrawal as the record lists it; a record carries no identity of its own. */
 export interface WithdrawRecord {
-  id: number;
+  /** Not among the fields the record may rely on. */
+  id?: number;
   amount: YuanText;
-  status: number;
+  /** See `WithdrawStatus`; may come as its text. */
+  status: NumberOrText;
   status_text: string;
   createtime_text: string;
   /** Waiting: when the money is expected; paid: when it arrived; otherwise empty. */
@@ -47,10 +52,11 @@ export const AccountType = { alipay: 1 } as const;
 export interface WithdrawAccount {
   id: number;
   real_name: string;
-  type: number;
+  /** See `AccountType`; may come as its text. */
+  type: NumberOrText;
   account: string;
-  /** 1 for the selected account. */
-  status: number;
+  /** 1 for the selected account; may come as its text. */
+  status: NumberOrText;
 }
 
 export interface WithdrawAccountInfoParams {

@@ -1,9 +1,9 @@
 /** The registration application: search-code check and suggestions, the application itself. */
-import type { NoParams } from '../shared';
+import type { Flag, NoParams } from '../shared';
 
 export interface CheckInitReply {
   /** The member has applied already: the screen opens the group QR popup at once. */
-  showQrcode: boolean;
+  showQrcode: Flag;
   /** Address of the community group's QR picture shown after applying. */
   qrcodeImage: string;
 }

@@ -2,7 +2,7 @@
  * The member's team, the tutor console, students, the tutor agreement, the change of inviter and
  * complaints about the tutor. Amounts are yuan texts with two decimals, shown unchanged.
  */
-import type { IdParam, ListReply, NoParams, PageParams } from '../shared';
+import type { Flag, IdParam, ListReply, NoParams, NumberOrText, PageParams } from '../shared';
 
 /** A yuan amount as the service writes it ("12.30"). */
 export type YuanText = string;
@@ -20,8 +20,8 @@ export interface TeamInitReply {
 export interface TeamMemberRow {
   id: number;
   avatar: string;
-  /** Non-zero when the row carries a relation tag. */
-  relation: number;
+  /** Set (non-zero, non-empty) when the row carries a relation tag. */
+  relation: NumberOrText | boolean;
   /** The tag's text; "普通成员" marks an ordinary member. */
   relation_text: string;
   nickname: string;
@@ -49,9 +49,9 @@ export interface ContributionRow {
 
 export interface TutorManageReply {
   /** Whether the tutor agreement is signed. */
-  hasSign: boolean;
+  hasSign: Flag;
   /** Whether the promotion rewards card is shown. */
-  hasPromoteUser: boolean;
+  hasPromoteUser: Flag;
 }
 
 export interface DayRangeParams {
@@ -64,7 +64,7 @@ export interface DayRangeParams {
 export type TutorDayProfitParams = DayRangeParams & PageParams;
 
 /** 0 not yet updated, 1 settled, any other value paid out. */
-export type TutorDayStatus = number;
+export type TutorDayStatus = NumberOrText;
 
 export interface TutorDayRow {
   belong_day: string;
@@ -93,8 +93,10 @@ export interface PromoteContributionParams extends PageParams {
   day: Exclude<TeamDay, 'today'>;
 }
 
+/** A reward row carries no identity of its own. */
 export interface PromoteRewardRow {
-  uid: number;
+  /** Not among the fields the screen may rely on. */
+  uid?: number;
   avatar: string;
   nickname: string;
   /** When the member was promoted, a display text. */
@@ -158,8 +160,8 @@ export interface StudentDayRow {
 
 export interface DsxyInitReply {
   protocol: { title: string; /** HTML. */ content: string };
-  /** Address of the signature the agreement was signed with; empty while unsigned. */
-  sign: string;
+  /** Address of the signature the agreement was signed with; empty, null or missing while unsigned. */
+  sign?: string | null;
 }
 
 export interface SaveTutorSignParams {

@@ -21,7 +21,7 @@ export const teamCte = `WITH RECURSIVE team(id, depth) AS (
 /** A member's own earnings of one daily figures row (alias `f`), in fen. */
 export const ownDayAmount = `(CASE WHEN f.settled = 1 THEN f.real_amount ELSE f.plan_amount END + f.pay_amount)`;
 
-/** Percent of a team member's earnings the member above earns, by level. */
+/** Percent of a team member's earnings the member above earns, by level (the kept team totals of db/schema/summaries.ts weigh by the same). */
 export const commissionPercent = `(CASE t.depth WHEN 1 THEN 10 WHEN 2 THEN 5 ELSE 2 END)`;
 
 /** Percent of a student's earnings that counts as the tutor's performance. */
@@ -33,7 +33,7 @@ export const promotionPercent = 2;
 /** Whether `candidate` is somewhere in the team below `root`. */
 export function isInTeam(db: Db, root: number, candidate: number): boolean {
   return (
-    db.prepare(`${teamCte} SELECT 1 FROM team WHERE id = @candidate LIMIT 1`).pluck().get({ root, candidate }) !== undefined
+    db.prepare('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck().get(root, candidate) !== undefined
   );
 }
 

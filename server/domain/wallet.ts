@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { incomeBetween, incomeTotals } from './income';
+import { incomeOfMonth, incomeTotals } from './income';
 import { yuanText } from './money';
 import { dayText } from './days';
 import { PayoutMessage, type PayoutRules } from './payout-rules';
@@ -17,11 +17,10 @@ export interface WalletFigures {
 const dayMs = 86_400_000;
 const chinaOffsetMs = 8 * 3600_000;
 
-function monthBounds(now: number, back: number): [string, string] {
+/** The month `back` months before the month of a moment, 'YYYY-MM'. */
+function monthOf(now: number, back: number): string {
   const [y, m] = dayText(now).split('-').map(Number);
-  const first = new Date(Date.UTC(y, m - 1 - back, 1));
-  const last = new Date(Date.UTC(y, m - back, 0));
-  return [first.toISOString().slice(0, 10), last.toISOString().slice(0, 10)];
+  return new Date(Date.UTC(y, m - 1 - back, 1)).toISOString().slice(0, 7);
 }
 
 /** Fen withdrawn or on their way out: every withdrawal but the ones whose payment failed. */
@@ -33,20 +32,19 @@ function withdrawnFen(db: Db, memberId: number): number {
 }
 
 /** What may be withdrawn now, in fen: settled earnings less what has been withdrawn. */
-export function balanceFen(db: Db, memberId: number): number {
-  const { total, unsettled } = incomeTotals(db, memberId);
-  return Math.max(0, total - unsettled - withdrawnFen(db, memberId));
+export function balanceFen(db: Db, memberId: number, totals = incomeTotals(db, memberId)): number {
+  return Math.max(0, totals.total - totals.unsettled - withdrawnFen(db, memberId));
 }
 
 /** The wallet's figures. The balance is what has been settled and not yet withdrawn. */
 export function walletFigures(db: Db, memberId: number, now: number): WalletFigures {
-  const { total, unsettled } = incomeTotals(db, memberId);
+  const totals = incomeTotals(db, memberId);
   return {
-    balance: yuanText(balanceFen(db, memberId)),
-    total_income: yuanText(total),
-    wait_income: yuanText(unsettled),
-    this_month_income: yuanText(incomeBetween(db, memberId, ...monthBounds(now, 0))),
-    last_month_income: yuanText(incomeBetween(db, memberId, ...monthBounds(now, 1))),
+    balance: yuanText(balanceFen(db, memberId, totals)),
+    total_income: yuanText(totals.total),
+    wait_income: yuanText(totals.unsettled),
+    this_month_income: yuanText(incomeOfMonth(db, memberId, monthOf(now, 0))),
+    last_month_income: yuanText(incomeOfMonth(db, memberId, monthOf(now, 1))),
   };
 }
 

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpoints, ReplyCode } from '../../contract';
 import { registerApiDocs } from './api-docs';
+import { registerReplyCompression } from './compression';
 import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from './refusal';
@@ -125,6 +126,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       return reply.code(200).send({ code: ReplyCode.refused, msg: Messages.serverError });
     });
 
+    registerReplyCompression(app, isApiPath);
     await registerStatic(app, settings);
     registerRoutes(app);
     registerErrorReports(app);

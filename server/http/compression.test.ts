@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '../../contract';
 import { testService, type TestService } from '../testing/harness';
 
 const code = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "entry ${i}" }`).join(', ')}];\n`;
@@ -56,7 +57,7 @@ describe('compressed static files', () => {
     expect(decode(again.headers['content-encoding'] as string, again.rawPayload).toString()).toContain('rebuilt app');
   });
 
-  it('should leave small files and API replies as they are', async () => {
+  it('should leave small files and small API replies as they are', async () => {
     expect((await get('/assets/tiny-Zz9Yy8Xx.js', 'br')).headers['content-encoding']).toBeUndefined();
     const api = await get('/api/v1/unknown', 'br');
     expect(api.headers['content-encoding']).toBeUndefined();
@@ -66,5 +67,32 @@ describe('compressed static files', () => {
   it('should let browsers keep hashed code for good, and check the page itself each time', async () => {
     expect((await get(asset, 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get('/index.html', 'br')).headers['cache-control']).not.toMatch(/immutable/);
+  });
+});
+
+describe('compressed API replies', () => {
+  const agreement = endpoints.yhxy.path;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('should answer accept-encoding %s with %s and the same reply', async (accept, expected) => {
+    const plain = await get(agreement);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const res = await get(agreement, accept);
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(JSON.parse(decode(expected, res.rawPayload).toString())).toEqual(plain.json());
+    if (expected) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.8);
+  });
+
+  it('should keep the CORS Vary entry beside its own', async () => {
+    const res = await service.app.inject({ url: agreement, headers: { 'accept-encoding': 'br', origin: 'http://localhost' } });
+    expect(res.headers.vary).toMatch(/origin/i);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -32,6 +32,13 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
   return null;
 }
 
+/** Names accept-encoding in the reply's Vary header, keeping what is there (CORS names Origin). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '');
+  if (/accept-encoding/i.test(vary)) return;
+  reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
 async function readAll(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
@@ -45,17 +52,8 @@ async function readAll(stream: Readable): Promise<Buffer> {
  */
 export function registerStaticCompression(app: FastifyInstance): void {
   const cache = new Map<string, Compressed>();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200 || !isStream(payload)) return payload;
-    const type = String(reply.getHeader('content-type') ?? '');
-    const etag = reply.getHeader('etag');
-    const length = Number(reply.getHeader('content-length') ?? 0);
-    if (!compressible.test(type) || !etag || reply.getHeader('content-encoding') || length < MIN_BYTES) return payload;
-    reply.header('vary', 'accept-encoding');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-
-    const key = `${request.url.split('?')[0]} ${String(etag)}`;
+  const compress = async (request: FastifyRequest, reply: FastifyReply, payload: Readable, encoding: Encoding) => {
+    const key = `${request.url.split('?')[0]} ${String(reply.getHeader('etag'))}`;
     let compressed = cache.get(key);
     if (compressed) {
       payload.destroy();
@@ -72,5 +70,66 @@ export function registerStaticCompression(app: FastifyInstance): void {
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return body;
+  };
+  // A callback hook: the API replies that pass through it on every request pay no promise.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || !isStream(payload)) return done(null, payload);
+    const type = String(reply.getHeader('content-type') ?? '');
+    const length = Number(reply.getHeader('content-length') ?? 0);
+    if (!compressible.test(type) || !reply.getHeader('etag') || reply.getHeader('content-encoding') || length < MIN_BYTES) return done(null, payload);
+    varyOnEncoding(reply);
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    compress(request, reply, payload, encoding).then((body) => done(null, body), done);
+  });
+}
+
+/** Fast settings for replies made per request: brotli's fixed cost dominates at this size, quality 3 adds little to it. */
+const replyBrotliQuality = 3;
+const replyGzipLevel = 6;
+
+function compressText(text: string, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: replyBrotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
+    : gzipSync(text, { level: replyGzipLevel });
+}
+
+/** A reply text sent again and again (a kept feed): compressed once per encoding. */
+export class KeptReply {
+  private readonly encoded = new Map<Encoding, Buffer>();
+  constructor(readonly text: string) {}
+
+  as(encoding: Encoding): Buffer {
+    let body = this.encoded.get(encoding);
+    if (!body) this.encoded.set(encoding, (body = compressText(this.text, encoding)));
+    return body;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Set by a handler that sends a kept reply text, so that it is not compressed again. */
+    keptReply: KeptReply | null;
+  }
+}
+
+/**
+ * Sends API replies of 1 KB and more compressed when the client accepts it: a page of profit rows
+ * is mostly repeated field names and shrinks to a sixth. Each reply is made for its caller, so it
+ * is compressed as it leaves, synchronously: a few kilobytes take tens of microseconds, less than a
+ * stream would cost to set up.
+ */
+export function registerReplyCompression(app: FastifyInstance, isApiPath: (url: string) => boolean): void {
+  app.decorateReply('keptReply', null);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || !isApiPath(request.url) || reply.getHeader('content-encoding')) return done(null, payload);
+    if (payload.length < MIN_BYTES && Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload);
+    varyOnEncoding(reply);
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    const body = reply.keptReply?.text === payload ? reply.keptReply.as(encoding) : compressText(payload, encoding);
+    reply.header('content-encoding', encoding);
+    reply.header('content-length', body.length);
+    done(null, body);
   });
 }

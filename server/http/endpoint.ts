@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, type EndpointName, type ParamsOf, type ReplyOf } from '../../contract';
 import { authorize, type Access, type Session } from './auth';
+import { KeptReply } from './compression';
 import type { Db } from '../db';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
@@ -58,7 +59,13 @@ type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
 export class SerializedData<T> {
   /** Only the type of the data it was made from; never set. */
   declare readonly of?: T;
+  private kept?: KeptReply;
   constructor(readonly json: string) {}
+
+  /** Its whole success envelope, written (and compressed) once. */
+  get envelope(): KeptReply {
+    return (this.kept ??= new KeptReply(`${successOpening}${this.json}}`));
+  }
 }
 
 /** A success envelope up to its data: `{"code":1,"msg":"成功","data":`. */
@@ -135,7 +142,8 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
         } as EndpointContext<A, ParamsIn<S>>;
         const data = await handler(ctx);
         if (data instanceof SerializedData) {
-          return reply.type('application/json; charset=utf-8').send(`${successOpening}${data.json}}`);
+          reply.keptReply = data.envelope;
+          return reply.type('application/json; charset=utf-8').send(data.envelope.text);
         }
         return success(data === undefined ? null : data);
       } catch (err) {

@@ -12,7 +12,6 @@ import type {
 import type { Db } from '../db';
 import { dayText, isDayText } from '../domain/days';
 import { todayAndYesterday } from '../domain/income';
-import { commissionPercent, teamCte } from '../domain/team';
 import { defineEndpoint } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
@@ -60,12 +59,23 @@ const sumsOf = (t = '') => `COUNT(*) AS rows, COALESCE(SUM(${t}settled = 0), 0) 
   COALESCE(SUM(${t}plan_amount), 0) AS plan_amount, COALESCE(SUM(${t}real_amount), 0) AS real_amount,
   COALESCE(SUM(${t}pay_number), 0) AS pay_number, COALESCE(SUM(${t}origin_amount), 0) AS origin_amount,
   COALESCE(SUM(${t}pay_amount), 0) AS pay_amount`;
-const sums = sumsOf();
 
+const noRows: DaySums = { rows: 0, unsettled: 0, visit_number: 0, adv_number: 0, plan_amount: 0, real_amount: 0, pay_number: 0, origin_amount: 0, pay_amount: 0 };
+const keptSums = 'rows, unsettled, visit_number, adv_number, plan_amount, real_amount, pay_number, origin_amount, pay_amount';
+
+/** A day's totals, kept as the rows change. */
 function daySums(db: Db, memberId: number, type: EarningsType, day: string): DaySums {
+  return (db.prepare(`SELECT ${keptSums} FROM profit_days WHERE member_id = ? AND type = ? AND day = ?`).get(memberId, type, day) as DaySums | undefined) ?? noRows;
+}
+
+/** The totals of the days from `start` to `end`, from the kept day totals. */
+function rangeSums(db: Db, memberId: number, type: EarningsType, start: string, end: string): DaySums {
   return db
-    .prepare(`SELECT ${sums} FROM profit_rows WHERE member_id = ? AND type = ? AND day = ?`)
-    .get(memberId, type, day) as DaySums;
+    .prepare(
+      `SELECT ${keptSums.split(', ').map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')}
+         FROM profit_days WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ?`,
+    )
+    .get(memberId, type, start, end) as DaySums;
 }
 
 /** Actual ad earnings are known once every row of the day is settled. */
@@ -234,9 +244,11 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
             ORDER BY r.day DESC, r.id DESC`,
         )
         .all({ ...filter, limit: params.limit, offset: (params.page - 1) * params.limit }) as RowRecord[];
-      const total = db
-        .prepare(`SELECT ${sumsOf('r.')} ${filtered}`)
-        .get(filter) as DaySums;
+      // Without a filter the range's totals are the kept day totals; a filter reads the rows.
+      const total =
+        params.product_id === 0 && params.nickname === ''
+          ? rangeSums(db, member.id, params.type, params.start_day, params.end_day)
+          : (db.prepare(`SELECT ${sumsOf('r.')} ${filtered}`).get(filter) as DaySums);
       const statistics =
         params.type === 'cpm'
           ? {
@@ -268,20 +280,15 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
       const [first, monthEnd] = monthBounds(params.selectMonth);
       const last = monthEnd < today ? monthEnd : today;
       const own = db
-        .prepare(`SELECT day, ${sums} FROM profit_rows WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ? GROUP BY day`)
+        .prepare(`SELECT day, ${keptSums} FROM profit_days WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ? AND rows > 0`)
         .all(member.id, params.type, first, last) as (DaySums & { day: string })[];
       const team = db
         .prepare(
-          `${teamCte}
-           SELECT f.day, SUM(f.plan_amount * ${commissionPercent}) AS plan_amount,
-                  SUM(f.real_amount * ${commissionPercent}) AS real_amount, SUM(f.pay_number) AS pay_number,
-                  SUM(f.pay_amount * ${commissionPercent}) AS pay_amount, MIN(f.settled) AS settled
-             FROM team t JOIN daily_figures f ON f.member_id = t.id
-            WHERE f.day BETWEEN @first AND @last
-            GROUP BY f.day
-           HAVING ${params.type === 'cpm' ? 'SUM(f.plan_amount) > 0' : 'SUM(f.pay_number) > 0'}`,
+          `SELECT day, plan_amount, real_amount, pay_number, pay_amount, unsettled = 0 AS settled
+             FROM team_days
+            WHERE member_id = ? AND day BETWEEN ? AND ? AND figures > 0 AND ${params.type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'}`,
         )
-        .all({ root: member.id, first, last }) as TeamRecord[];
+        .all(member.id, first, last) as TeamRecord[];
       const ownByDay = new Map(own.map((s) => [s.day, s]));
       const teamByDay = new Map(team.map((t) => [t.day, t]));
       const days = [...new Set([...ownByDay.keys(), ...teamByDay.keys()])].sort().reverse();

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { TutorMessage } from './team-tutor';
+import { filterDays } from './team';
+import { commissionPercent, ownDayAmount, teamCte } from '../domain/team';
 
 // Read-only: one service for the file. 10001 leads a team of 30 (three levels below), the tutor
 // 10005 a team of 20; 13912340000 is a member without a team.
@@ -45,6 +47,25 @@ describe('team', () => {
     expect(Number(data.totalProfit)).toBeGreaterThan(0);
     const amounts = rows.map((r) => Number(r.show_amount));
     expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+  });
+
+  // The order of a walk down the inviter relations, summing every day's figures: what the kept
+  // amounts must give, page by page, including the members who earned nothing that day.
+  it.each(['today', 'yesterday', 'total'] as const)('should page the team\'s earnings of %s as a walk of the team orders them', async (day) => {
+    const days = filterDays(day, fx.service.now());
+    const walked = fx.service.db
+      .prepare(
+        `${teamCte}
+         SELECT m.id AS uid, COALESCE((SELECT SUM(${ownDayAmount}) FROM daily_figures f
+                  WHERE f.member_id = m.id AND (@from IS NULL OR f.day BETWEEN @from AND @to)), 0) * ${commissionPercent} AS amount
+           FROM team t JOIN members m ON m.id = t.id ORDER BY amount DESC, m.id`,
+      )
+      .all({ root: 10001, from: days?.from ?? null, to: days?.to ?? null }) as { uid: number; amount: number }[];
+    const rows = (await allPages('underContributionList', { day })) as unknown as { uid: number; show_amount: string }[];
+    expect(rows.map((r) => r.uid)).toEqual(walked.map((w) => w.uid));
+    expect(rows.map((r) => r.show_amount)).toEqual(walked.map((w) => (Math.round(w.amount / 100) / 100).toFixed(2)));
+    // The member who joined today earned nothing yesterday: the list's second part is read too.
+    if (day === 'yesterday') expect(walked.at(-1)?.amount).toBe(0);
   });
 
   it('should show a member without a team nothing of anyone else\'s', async () => {

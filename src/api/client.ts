@@ -11,7 +11,7 @@ import {
   type ReplyOf,
 } from '@contract';
 import type { KeyValueStorage } from '@/platform/storage';
-import type { Transport, TransportResult } from '@/platform/transport';
+import type { Transport, TransportRequest, TransportResult } from '@/platform/transport';
 import type { Ui } from '@/platform/ui';
 import type { DebugLog } from '@/platform/log';
 import { maskPayload, maskUrl } from './mask';
@@ -155,22 +155,22 @@ export function createServerClient(deps: ServerClientDeps) {
    * outcome that is never settled; `onEnd` runs once the reply (or failure) is in, before the
    * caller's continuation.
    */
-  async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<{ outcome: Promise<T> }> {
-    if (overlay) deps.ui.showLoading('加载中');
+  /** The exchange of one call, with the session as it is stored now. */
+  function transportRequest(method: Method, url: string, params: Params): TransportRequest {
     const encoded = encodeParams(params);
     // Only POST names its body's type; the other methods carry the parameters in the query string,
     // so a body never goes out without the type the service would need to read it.
     const inQuery = method !== 'POST';
     const address = inQuery && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
+    return { url: address, method, headers: headers(method), body: inQuery ? undefined : encoded, timeoutMs: deps.timeoutMs };
+  }
+
+  async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<{ outcome: Promise<T> }> {
+    if (overlay) deps.ui.showLoading('加载中');
+    const request = transportRequest(method, url, params);
     trace('------------------------request------------------------');
-    trace(`url:${maskUrl(address)}`);
-    const result = await deps.transport.send({
-      url: address,
-      method,
-      headers: headers(method),
-      body: inQuery ? undefined : encoded,
-      timeoutMs: deps.timeoutMs,
-    });
+    trace(`url:${maskUrl(request.url)}`);
+    const result = await deps.transport.send(request);
     return { outcome: settle<T>(result, overlay) };
   }
 
@@ -203,8 +203,19 @@ export function createServerClient(deps: ServerClientDeps) {
     <N extends EndpointWithMethod<M>>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> =>
       request<ReplyOf<N>>(method, addressOf(name), (params ?? {}) as Params, options.overlay ?? true, options.onEnd);
 
+  /**
+   * Sends a call that nothing waits for: no overlay and no reply handling, so nothing shows whatever
+   * it answers, or if it never does. The session goes out as stored at the moment of the call, so
+   * the caller may clear the storage right after.
+   */
+  function notify<N extends CallableEndpoint>(name: N, ...[params]: CallArgs<N>): void {
+    const request = transportRequest(catalogue[name].method as Method, addressOf(name), (params ?? {}) as Params);
+    void deps.transport.send(request);
+  }
+
   return {
     call,
+    notify,
     get: byMethod('GET'),
     post: byMethod('POST'),
     put: byMethod('PUT'),

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
+import { numberOf } from '@/api/read';
 import { api } from '@/api';
 import { ignoreRefusal, useLatest } from './use-latest';
 import { imageUrl } from '@/utils/images';
 import { pageGo } from '@/utils/navigation';
-import type { EarningsType, ProfitFigures } from '@contract';
+import type { EarningsType, NumberOrText, ProfitFigures } from '@contract';
 
 export type { EarningsType, ProfitFigures };
 
@@ -62,8 +63,8 @@ export function useProfitCard(productId: () => string) {
   }
 
   /** On the product's reply: 3 offers both kinds (cpm first), 2 only cps, anything else only cpm. */
-  function setup(commissionType: unknown) {
-    const kind = Number(commissionType);
+  function setup(commissionType: NumberOrText | null | undefined) {
+    const kind = numberOf(commissionType);
     if (kind === 3) {
       state.cpsTab = [segment('cpm'), segment('cps')];
     } else if (kind === 2) {

@@ -8,22 +8,42 @@ import { createMemoryStorage } from './storage';
 import { createFetchTransport } from './transport';
 import { createFakeUi } from './ui';
 
-const config = { host: 'https://svc.test', initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path };
+const config = { host: 'https://svc.test', initPath: endpoints.indexInit.path, listPath: endpoints.indexProductList.path, timeoutMs: 60000 };
 const initUrl = `${config.host}${config.initPath}`;
 const listUrl = (type: number) => `${config.host}${config.listPath}?promote_type=${type}`;
 const envelope = (body: unknown) => ({ status: 200, text: async () => JSON.stringify(body) });
 const feedInit = { code: 1, msg: '', data: { bannerList: [], groupQrcod: '', noticeList: [], promoteList: [{ promote_type: 2, name: '口令' }, { promote_type: 1 }] } };
 
-/** A page as the inline script sees it: its storage, address and the network. */
+/**
+ * A page as the inline script sees it: its storage, address, the network and its timers (run by
+ * `elapse`). A reply of `stall` never comes, unless the exchange is aborted.
+ */
 function page(stored: Record<string, string>, hash: string, reply: (url: string) => unknown = () => feedInit) {
   const asked: string[] = [];
+  const timers: { at: number; run: () => void }[] = [];
+  let now = 0;
   const win: Parameters<typeof startEarlyFeed>[0] = {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     location: { hash },
-    fetch: async (url: string) => (asked.push(url), envelope(reply(url))),
+    fetch: (url, init) => {
+      asked.push(url);
+      const body = reply(url);
+      if (body !== stall) return Promise.resolve(envelope(body));
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    },
+    setTimeout: (run, ms) => timers.push({ at: now + ms, run }),
+    AbortController,
   };
-  return { win, asked };
+  const elapse = (ms: number) => {
+    now += ms;
+    for (const due of timers.filter((t) => t.at <= now)) {
+      timers.splice(timers.indexOf(due), 1);
+      due.run();
+    }
+  };
+  return { win, asked, elapse };
 }
+const stall = Symbol('no answer');
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -95,5 +115,54 @@ describe('home feed asked for before the code arrives', () => {
     expect(restarted).toEqual(['sign-in']);
     expect(continued).toBe(false);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  /** A stalled early feed, and the app's transport over it with the network stubbed. */
+  async function stalledFeed() {
+    const { win, asked, elapse } = page({ guid: 'g', token: 't' }, '', () => stall);
+    startEarlyFeed(win, config);
+    await flush();
+    const network = vi.fn(async (_url: string) => new Response(JSON.stringify(feedInit)));
+    vi.stubGlobal('fetch', network);
+    const transport = createFetchTransport(win.__wendaroEarly);
+    let answer: unknown;
+    const askInit = () => void transport.send({ url: initUrl, method: 'GET', headers: { Authorization: 'g', token: 't' }, timeoutMs: 60000 }).then((r) => (answer = r));
+    return { asked, elapse, network, askInit, answer: () => answer };
+  }
+
+  it('should send the waiting call itself once a stalled early reply gives up at the time-out', async () => {
+    const feed = await stalledFeed();
+    feed.askInit();
+    feed.elapse(59999);
+    await flush();
+    expect(feed.network).not.toHaveBeenCalled();
+    feed.elapse(1);
+    await flush();
+    expect(feed.network.mock.calls.map(([url]) => url)).toEqual([initUrl]);
+    expect(feed.answer()).toMatchObject({ ok: true, status: 200 });
+    // The early list was never asked: the home tab asks for it itself, as if nothing had gone before.
+    expect(feed.asked).toEqual([initUrl]);
+  });
+
+  it('should send a call made after the early reply gave up as if it had never been asked early', async () => {
+    const feed = await stalledFeed();
+    feed.elapse(60000);
+    await flush();
+    feed.askInit();
+    await flush();
+    expect(feed.network.mock.calls.map(([url]) => url)).toEqual([initUrl]);
+    expect(feed.answer()).toMatchObject({ ok: true, status: 200 });
+  });
+
+  it('should keep an early network failure as the answer, not ask twice', async () => {
+    const { win } = page({ guid: 'g', token: 't' }, '');
+    win.fetch = () => Promise.reject(new TypeError('offline'));
+    startEarlyFeed(win, config);
+    await flush();
+    const network = vi.fn(async () => new Response(''));
+    vi.stubGlobal('fetch', network);
+    const result = await createFetchTransport(win.__wendaroEarly).send({ url: initUrl, method: 'GET', headers: { Authorization: 'g', token: 't' }, timeoutMs: 60000 });
+    expect(result).toEqual({ ok: false, reason: 'network' });
+    expect(network).not.toHaveBeenCalled();
   });
 });

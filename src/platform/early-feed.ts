@@ -6,6 +6,8 @@ export interface EarlyFeedConfig {
   host: string;
   initPath: string;
   listPath: string;
+  /** The client's request time-out: an early exchange that takes longer gives up. */
+  timeoutMs: number;
 }
 
 /** One early exchange: the session it went out with, and its outcome. */
@@ -21,7 +23,12 @@ export type EarlyExchanges = Record<string, EarlyExchange | undefined>;
 interface EarlyWindow {
   localStorage: Pick<Storage, 'getItem'>;
   location: { hash: string };
-  fetch: (url: string, init: { headers: Record<string, string>; credentials: 'omit' }) => Promise<{ status: number; text(): Promise<string> }>;
+  fetch: (
+    url: string,
+    init: { headers: Record<string, string>; credentials: 'omit'; signal?: AbortSignal },
+  ) => Promise<{ status: number; text(): Promise<string> }>;
+  setTimeout: (run: () => void, ms: number) => unknown;
+  AbortController?: { new (): AbortController };
   __wendaroEarly?: EarlyExchanges;
 }
 
@@ -29,7 +36,8 @@ interface EarlyWindow {
  * Runs inline in index.html, before the app's code has arrived: with a stored session, and when the
  * first screen is the home tab, asks for the feed's two replies at once (the list with the first
  * promotion type of the first reply). The app's transport takes each reply for the first call with
- * the same address and session, so every reply code is handled as if the app had asked itself.
+ * the same address and session, so every reply code is handled as if the app had asked itself. An
+ * exchange that has no answer within the client's time-out gives up, and the app then asks itself.
  *
  * The function is turned into text for the page: it must stand alone (no imports, no outer names)
  * and keep to what every supported browser runs without transpiling.
@@ -43,10 +51,20 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
   const exchanges: EarlyExchanges = {};
   win.__wendaroEarly = exchanges;
   const ask = (url: string) => {
-    const result = win.fetch(url, { headers: { Authorization: authorization, token }, credentials: 'omit' }).then(
-      (response) => response.text().then((body) => ({ ok: true as const, status: response.status, body })),
-      () => ({ ok: false as const, reason: 'network' as const }),
+    const controller = win.AbortController ? new win.AbortController() : undefined;
+    let timedOut = false;
+    const timeout = new Promise<TransportResult>((resolve) =>
+      win.setTimeout(() => {
+        timedOut = true;
+        if (controller) controller.abort();
+        resolve({ ok: false, reason: 'timeout' });
+      }, config.timeoutMs),
     );
+    const exchange = win.fetch(url, { headers: { Authorization: authorization, token }, credentials: 'omit', signal: controller && controller.signal }).then(
+      (response) => response.text().then((body) => ({ ok: true as const, status: response.status, body })),
+      () => ({ ok: false as const, reason: timedOut ? ('timeout' as const) : ('network' as const) }),
+    );
+    const result: Promise<TransportResult> = Promise.race([exchange, timeout]);
     exchanges[url] = { authorization, token, result };
     return result;
   };
@@ -69,15 +87,17 @@ export function earlyFeedScript(config: EarlyFeedConfig): string {
 
 /**
  * Takes the early reply for a request, once: only a GET to the same address with the same session
- * gets it; every other request, and a second one to the address, goes out as usual.
+ * gets it; every other request, and a second one to the address, goes out as usual. It comes to
+ * null when the early exchange gave up (its time-out): the request then goes out as if it had
+ * never been asked early.
  */
-export function takeEarlyReply(exchanges: EarlyExchanges | undefined, request: TransportRequest): Promise<TransportResult> | null {
+export function takeEarlyReply(exchanges: EarlyExchanges | undefined, request: TransportRequest): Promise<TransportResult | null> | null {
   if (!exchanges || request.method !== 'GET') return null;
   const early = exchanges[request.url];
   if (!early) return null;
   delete exchanges[request.url];
   if (early.authorization !== request.headers.Authorization || early.token !== (request.headers.token ?? '')) return null;
-  return early.result;
+  return early.result.then((result) => (!result.ok && result.reason === 'timeout' ? null : result));
 }
 
 /** The exchanges the page's inline script started, if it started any. */

@@ -48,8 +48,11 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
  */
 export function createFetchTransport(early?: EarlyExchanges): Transport {
   return {
-    send: (request) =>
-      takeEarlyReply(early, request) ?? exchange(request.url, { method: request.method, headers: request.headers, body: request.body }, request.timeoutMs),
+    send(request) {
+      const ask = () => exchange(request.url, { method: request.method, headers: request.headers, body: request.body }, request.timeoutMs);
+      const earlyReply = takeEarlyReply(early, request);
+      return earlyReply ? earlyReply.then((result) => result ?? ask()) : ask();
+    },
     upload({ url, headers, fieldName, file, fileName, timeoutMs }) {
       const form = new FormData();
       form.append(fieldName, file, fileName);

@@ -1,4 +1,5 @@
 import type { EarningsType, MonthDayCard, MonthOwnFigures, MonthTeamFigures } from '@contract';
+import { numberOf } from '@/api/read';
 
 /** A month on the device's calendar as the service reads it: 2023-03. */
 export function monthText(date: Date): string {
@@ -15,7 +16,7 @@ export function monthBounds(now: Date): { minDate: Date; maxDate: Date } {
 
 /** Badge colour of a payout state: 1 not settled, 2 waiting for payout, any other paid. */
 export function payoutColour(status: number | string): string {
-  switch (Number(status)) {
+  switch (numberOf(status)) {
     case 1:
       return '#ff8062';
     case 2:

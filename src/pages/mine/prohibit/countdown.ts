@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import type { TimerHandle } from '@/platform/clock';
+import { isSet, numberOf } from '@/api/read';
+import type { DestroyInitReply } from '@contract';
 
 /** A part of the time left as shown: at least two digits. */
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -39,9 +41,9 @@ export function useDestroyCountdown() {
     Object.assign(state, countdownParts(r), { remain_timestamp: r });
   }
 
-  function start(isDestroy: number, remain: number) {
-    state.isDestroy = isDestroy;
-    state.remain_timestamp = Math.max(0, Math.floor(Number(remain) || 0));
+  function start(isDestroy: DestroyInitReply['isDestroy'], remain: DestroyInitReply['remain']) {
+    state.isDestroy = isSet(isDestroy) ? 1 : 0;
+    state.remain_timestamp = Math.max(0, Math.floor(numberOf(remain) || 0));
     stop();
     timer = platform.clock.setInterval(tick, 1000);
   }

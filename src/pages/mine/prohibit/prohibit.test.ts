@@ -85,11 +85,17 @@ describe('deleted-account screen', () => {
     expect(clock.pending()).toBe(0);
   });
 
-  it('should ask nothing when no one is signed in (after an immediate deletion)', async () => {
-    const { app } = install({ destroyInit: ok({ isDestroy: 0, remain: 600 }) }, { signedIn: false });
+  it.each<[string, DestroyInitReply['isDestroy'], DestroyInitReply['remain'], string]>([
+    ['"0" with the seconds as text', '0', '90061', '将在01天01小时01分00秒后注销！'],
+    ['false', false, 90061, '将在01天01小时01分00秒后注销！'],
+    ['"1"', '1', 0, '你的账号已注销!'],
+    ['true', true, 0, '你的账号已注销!'],
+  ])('should read isDestroy sent as %s', async (_name, isDestroy, remain, text) => {
+    const { clock } = install({ destroyInit: ok({ isDestroy, remain }) });
     const { wrapper } = await open(Deleted);
-    expect(app.transport.requests).toEqual([]);
-    expect(wrapper.text()).toContain('你的账号已注销!');
+    clock.advance(1000);
+    await flush();
+    expect(wrapper.text()).toContain(text);
   });
 
   it.each([
@@ -140,16 +146,20 @@ describe('ban screen', () => {
     expect(qr()?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none');
   });
 
-  it('should delete at once when confirmed: the session guid sent, the device signed out, the deleted-account screen opened', async () => {
-    const { app } = install({ banLogin: ok(ban()), destroyAccount: ok() });
+  it('should delete at once when confirmed, then the deleted-account screen asks the service with the same session', async () => {
+    const { app } = install({ banLogin: ok(ban()), destroyAccount: ok(), destroyInit: ok({ isDestroy: 0, remain: 600 }) });
     const { wrapper } = await open(Ban);
     await button(wrapper, '立即注销')!.trigger('click');
     await flush();
     expect(app.ui.dialogs().map((d) => d.content)).toEqual(['注销后您的所有数据信息将会被清除，账号将永久注销无法恢复，无法使用本平台！']);
     const deletion = app.transport.requests.filter((r) => r.url.endsWith('/login/destroyAccount'));
     expect(deletion.map(paramsOf)).toEqual([{ guid: 'g-ban-1' }]);
-    expect(app.storage.get('guid')).toBeNull();
     expect(app.nav.calls).toEqual(['relaunch pages/mine/prohibit/logout']);
+    // The screen says what the service says, not what the app assumed.
+    const { wrapper: deleted } = await open(Deleted);
+    const asked = app.transport.requests.filter((r) => r.url.endsWith('/destroy/destroyInit'));
+    expect(asked.map((r) => r.headers.Authorization)).toEqual(['g-ban-1']);
+    expect(deleted.text()).toContain('您的账号正在注销中...');
   });
 
   it('should do nothing when the deletion is not confirmed', async () => {

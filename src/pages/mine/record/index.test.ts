@@ -7,11 +7,11 @@ import { ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
 import type { TransportRequest } from '@/platform/transport';
 import type { WithdrawRecord } from '@contract';
 
-const row = (id: number, status = 1, over: Partial<WithdrawRecord> = {}): WithdrawRecord => ({
-  id,
-  amount: `${id}.00`,
+/** A record as the service sends it: no identity of its own, the status as a number or its text. */
+const row = (n: number, status: WithdrawRecord['status'] = 1, over: Partial<WithdrawRecord> = {}): WithdrawRecord => ({
+  amount: `${n}.00`,
   status,
-  status_text: ['待打款', '已到账', '打款失败'][status] ?? '处理中',
+  status_text: ['待打款', '已到账', '打款失败'][Number(status)] ?? '处理中',
   createtime_text: '2026-12-01 10:00',
   paytime: '2026-12-03',
   reason: '账户异常',
@@ -35,17 +35,22 @@ describe('withdrawal record', () => {
     expect(wrapper.text()).not.toContain('云账户');
   });
 
-  it.each([
-    [0, ['申请提现时间', '预计到账时间'], true],
-    [1, ['申请提现时间', '打款到账时间'], false],
-    [2, ['申请提现时间', '打款失败原因'], false],
-    [5, ['申请提现时间'], false],
-  ])('should show a record of status %i with its lines', async (status, labels, red) => {
+  it.each<[WithdrawRecord['status'], string[], string]>([
+    [0, ['申请提现时间', '预计到账时间'], 'record--waiting'],
+    ['0', ['申请提现时间', '预计到账时间'], 'record--waiting'],
+    [1, ['申请提现时间', '打款到账时间'], 'record--paid'],
+    ['1', ['申请提现时间', '打款到账时间'], 'record--paid'],
+    [2, ['申请提现时间', '打款失败原因'], 'record--failed'],
+    ['2', ['申请提现时间', '打款失败原因'], 'record--failed'],
+    [5, ['申请提现时间'], ''],
+    ['', ['申请提现时间'], ''],
+  ])('should show a record of status %j with its lines and colour', async (status, labels, colour) => {
     const { screen } = open({ mineWithdrawList: ok([row(1, status)]) });
     const { wrapper } = await screen;
     expect(wrapper.text()).toContain('提现金额由支付宝账号：云账户（天津）共享经济信息咨询有限公司支付，请进入支付宝查看!');
     expect(wrapper.findAll('.record__line span:first-child').map((s) => s.text())).toEqual(labels);
-    expect(wrapper.find('.record__line--expected').exists()).toBe(red);
+    expect(wrapper.find('.record__line--expected').exists()).toBe(colour === 'record--waiting');
+    expect(wrapper.find('.record').classes().filter((c) => c.startsWith('record--'))).toEqual(colour ? [colour] : []);
     expect(wrapper.find('.record__amount').text()).toBe('1.00');
   });
 
@@ -58,14 +63,17 @@ describe('withdrawal record', () => {
     expect(pages()).toEqual([{ page: '1', limit: '20' }]);
   });
 
-  it('should page by 20 until a short page, without repeating a row that moved down', async () => {
-    const byPage: Record<string, WithdrawRecord[]> = { 1: rows(100, 20), 2: [row(119), ...rows(120, 3)] };
+  it('should page through 26 records in two pages, every row kept though none carries an identity', async () => {
+    // Rows alike in every field: nothing tells them apart but their place.
+    const same = row(7, '1');
+    const byPage: Record<string, WithdrawRecord[]> = { 1: Array.from({ length: 20 }, () => ({ ...same })), 2: Array.from({ length: 6 }, () => ({ ...same })) };
     const { screen, pages } = open({ mineWithdrawList: (r) => ok(byPage[paramsOf(r).page] ?? []) });
     const { wrapper, fire } = await screen;
+    expect(wrapper.findAll('.record')).toHaveLength(20);
     expect(wrapper.find('.load-more').text()).toContain('正在加载...');
     fire('reachBottom');
     await flush();
-    expect(wrapper.findAll('.record')).toHaveLength(23);
+    expect(wrapper.findAll('.record')).toHaveLength(26);
     expect(wrapper.find('.load-more').text()).toContain('我们是有底线的');
     fire('reachBottom');
     await flush();

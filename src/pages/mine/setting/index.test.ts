@@ -48,22 +48,31 @@ describe('settings screen', () => {
     expect(app.nav.calls).toEqual([call]);
   });
 
-  it('signs out: ends the session on the service, clears every stored key and relaunches on sign-in', async () => {
-    const { app, ui, requested, tap } = await openSetting();
+  it('signs out at once: tells the service with the session, clears every stored key and relaunches on sign-in', async () => {
+    const { app, ui, requested, tap } = await openSetting({ mineLogout: () => new Promise(() => {}) });
     await tap('退出登录');
     expect(ui.dialogs()[0]).toMatchObject({ title: '温馨提示', content: '确定退出登录?', showCancel: true });
     expect(requested()).toContain('POST /api/v1/mine/logout');
     expect(app.transport.requests.at(-1)!.headers).toMatchObject({ Authorization: 'g-1', token: 't-1' });
+    // The service has not answered (and never will): the device has signed out all the same.
     expect(app.storage.keys()).toEqual([]);
     expect(app.nav.calls).toEqual(['relaunch /pages/login/login']);
   });
 
-  it.each([
-    ['the service cannot be reached', undefined],
-    ['the service refuses', reply(5, '失败')],
-  ])('signs out on the device all the same when %s', async (_, answer) => {
-    const { app, tap } = await openSetting(answer ? { mineLogout: answer } : { mineLogout: () => ({ ok: false, reason: 'network' }) });
+  it.each<[string, FakeRoutes['mineLogout']]>([
+    ['answers', ok()],
+    ['has no such path', reply(0, '接口不存在')],
+    ['says the session is gone', reply(-1000)],
+    ['says the version is old', reply(-1006)],
+    ['sends a page that is no envelope', () => ({ ok: true, status: 404, body: '<h1>Not Found</h1>' })],
+    ['cannot be reached', () => ({ ok: false, reason: 'network', body: 'offline' })],
+  ])('shows nothing of the sign-out call when the service %s', async (_, answer) => {
+    const { app, ui, tap } = await openSetting({ mineLogout: answer });
     await tap('退出登录');
+    await flush();
+    expect(ui.dialogs()).toHaveLength(1);
+    expect(ui.toasts()).toEqual([]);
+    expect(ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1); // the settings' own load
     expect(app.storage.keys()).toEqual([]);
     expect(app.nav.calls).toEqual(['relaunch /pages/login/login']);
   });

@@ -1,4 +1,5 @@
 import type { MemberInfoReply } from '@contract';
+import { numberOf } from '@/api/read';
 
 /** One membership level as the screen draws it: its title, its four pictures, its colour. */
 export interface LevelRecord {
@@ -40,7 +41,7 @@ export function levelRecords(picture: (name: string) => string): LevelRecord[] {
 }
 
 /** A yuan text (or number) as whole fen, so that 50 − 12.5 is worked out without binary fractions. */
-const fen = (value: string | number | undefined): number => Math.round(Number(value ?? 0) * 100) || 0;
+const fen = (value: string | number | undefined): number => Math.round(numberOf(value) * 100) || 0;
 
 /** Yuan still needed for the next level, with exactly two decimals ("37.50"). */
 export function remainingText(reply: Pick<MemberInfoReply, 'next_target' | 'total_income'>): string {
