@@ -173,3 +173,47 @@ test.describe('copying over plain http, where the async Clipboard API does not e
     await expect(page.locator('#app-announcer').getByText('复制失败', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('focus and popups', () => {
+  test('a screen opens with its heading focused, and focus is back on the opener on return', async ({ page }) => {
+    await openSignedIn(page, demoPhones.normal, '#/pages/mine/setting/index');
+    const opener = page.getByRole('button', { name: '服务协议' });
+    await opener.click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeFocused();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '系统设置' })).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
+  test('a popup keeps the focus inside, closes on Escape and gives the focus back', async ({ page }) => {
+    await openSignedIn(page, demoPhones.normal, '#/pages/index/earnings/cpm?product_id=1002');
+    const opener = page.getByRole('button', { name: '收益说明' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: '收益说明' });
+    await expect(popup).toBeVisible();
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(popup).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
+  test('the browser back closes the open popup only; the next back leaves the screen', async ({ page }) => {
+    await openSignedIn(page, demoPhones.normal, '#/pages/index/detail/guazai?product_id=1001');
+    await topScreen(page).getByRole('button', { name: /近一月数据图表/ }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/earnings\/cpm/);
+    await page.getByRole('button', { name: '收益说明' }).click();
+    const popup = page.getByRole('dialog', { name: '收益说明' });
+    await expect(popup).toBeVisible();
+    await page.goBack();
+    await expect(popup).toBeHidden();
+    await expect(page).toHaveURL(/#\/pages\/index\/earnings\/cpm/);
+    await expect(page.getByRole('heading', { name: '收益数据' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/index\/detail\/guazai/);
+  });
+});
