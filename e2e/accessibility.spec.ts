@@ -5,10 +5,10 @@ import { demoPhones, freshPhone, openSignedIn, serviceUrl, smsCode } from './sup
 import { topScreen } from './support/screen';
 
 /**
- * Colours the screens' descriptions fix (tab texts, the withdrawal states, the payout badges, the
- * chart's yellow): they stay as described even where they fall short of 4.5:1.
+ * Colours the screens' descriptions fix that fall short of 4.5:1: the withdrawal states (red, amber,
+ * grey), the payout badges (white on orange red, cyan, green) and the charts' yellow. They stay.
  */
-const DESCRIBED_COLOURS = new Set(['#6c6d70', '#262945', '#e31a1a', '#ffc53c', '#858585', '#ff8062', '#16e3d0', '#61d381', '#ffd100']);
+const DESCRIBED_COLOURS = new Set(['#e31a1a', '#ffc53c', '#858585', '#ff8062', '#16e3d0', '#61d381', '#ffd100']);
 
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

@@ -111,7 +111,8 @@ test.describe('a newly deployed build', () => {
     deploy(second);
     await page.reload();
     const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' });
-    await expect(offer).toBeVisible();
+    // Offered once the new worker has fetched the whole new build, which takes a while on a busy machine.
+    await expect(offer).toBeVisible({ timeout: 20_000 });
     await expect(offer).toContainText('新版本已准备好，是否立即刷新？');
     await offer.getByRole('button', { name: '以后再说' }).click();
     await expect(offer).toBeHidden();
