@@ -142,22 +142,21 @@ describe('server client requests', () => {
     },
   );
 
-  it.each<[string, TransportResult]>([
-    ['an answer', envelope({ code: 1, msg: '', data: {} })],
-    ['a refusal the client shows itself', envelope({ code: 0, msg: '不行' })],
-    ['a code the screen reads', envelope({ code: 2, msg: '' })],
-    ['a network failure', { ok: false, reason: 'network' }],
-  ])('tells the caller once that the call has ended, before its continuation: %s', async (_name, result) => {
+  it.each<[string, TransportResult, string | null]>([
+    ['an answer', envelope({ code: 1, msg: '', data: {} }), 'answer'],
+    ['a refusal the client shows itself', envelope({ code: 0, msg: '不行' }), null],
+    ['a code the screen reads', envelope({ code: 2, msg: '' }), 'rejection'],
+    ['a network failure', { ok: false, reason: 'network' }, null],
+  ])('tells the caller once that the call has ended, before its continuation, and whether one follows: %s', async (_name, result, follows) => {
     const { client } = setup(result);
     const heard: string[] = [];
-    const call = client.call('indexInit', {}, { onEnd: () => heard.push('end') });
+    const call = client.call('indexInit', {}, { onEnd: (answered) => heard.push(`end ${answered}`) });
     call.then(
       () => heard.push('answer'),
       () => heard.push('rejection'),
     );
     await outcome(call);
-    expect(heard[0]).toBe('end');
-    expect(heard.filter((h) => h === 'end')).toHaveLength(1);
+    expect(heard).toEqual([`end ${follows !== null}`, ...(follows ? [follows] : [])]);
   });
 });
 

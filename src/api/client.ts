@@ -56,13 +56,22 @@ export interface CallOptions {
   /**
    * Runs once when the exchange has ended, whatever came of it: fulfilled, rejected, or handled by
    * the client and never settled (a refusal dialog, a network failure). Lets a caller that keeps
-   * "in flight" state learn that a call it will never hear from is over.
+   * "in flight" state learn that a call it will never hear from is over. The client passes
+   * `answered`: false for exactly those calls, true when the caller's continuation (or its rejection
+   * handler) will run.
    */
-  onEnd?: () => void;
+  onEnd?: (answered?: boolean) => void;
 }
 
+/** Outcomes the client ended itself. */
+const unanswered = new WeakSet<Promise<unknown>>();
+
 /** A call that the client settles itself never reaches the caller's continuations. */
-const never = <T>() => new Promise<T>(() => {});
+const never = <T>() => {
+  const outcome = new Promise<T>(() => {});
+  unanswered.add(outcome);
+  return outcome;
+};
 
 /** Form or query text of a parameter object; absent values are left out, lists repeat `key[]`. */
 export function encodeParams(params: Params): string {
@@ -174,12 +183,13 @@ export function createServerClient(deps: ServerClientDeps) {
     return { outcome: settle<T>(result, overlay) };
   }
 
-  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: () => void): Promise<T> {
-    let done: { outcome: Promise<T> };
+  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: CallOptions['onEnd']): Promise<T> {
+    let done: { outcome: Promise<T> } | undefined;
     try {
       done = await exchange<T>(method, url, params, overlay);
     } finally {
-      onEnd?.();
+      // An exchange that threw rejects the call: its caller hears of it.
+      onEnd?.(!done || !unanswered.has(done.outcome));
     }
     return done.outcome;
   }
