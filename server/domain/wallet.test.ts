@@ -36,7 +36,8 @@ describe('a withdrawal from several connections at once', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('should pay the balance once, the others finding it empty', async () => {
+  // Each thread loads the service's modules through tsx first: seconds on a busy machine.
+  it('should pay the balance once, the others finding it empty', { timeout: 60_000 }, async () => {
     dir = mkdtempSync(join(tmpdir(), 'wendaro-wallet-'));
     const dbPath = join(dir, 'wendaro.sqlite');
     service = await testService({ dbPath });

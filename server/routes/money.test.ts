@@ -52,6 +52,16 @@ describe('wallet and withdrawal', () => {
     ]);
   });
 
+  it('should refuse a second withdrawal on the same day with the daily limit, not the emptied balance', async () => {
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toMatchObject({ code: 1 });
+    earn(10009, 500);
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toEqual({ code: 0, msg: PayoutMessage.dailyLimit(defaultPayoutRules) });
+    // With nothing earned since, the limit is still the reason the member reads.
+    fx.service.db.prepare("DELETE FROM daily_figures WHERE member_id = 10009 AND day = ?").run(dayOffset(fx.service.now(), 0));
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toEqual({ code: 0, msg: PayoutMessage.dailyLimit(defaultPayoutRules) });
+    expect((await records(fx.newcomer)).map((r) => r.amount)).toEqual(['12.50']);
+  });
+
   it('should pay exactly once when withdrawals are sent at the same time', async () => {
     vi.stubEnv('WENDARO_WITHDRAW_DAILY_LIMIT', '10');
     await fx.restart();
@@ -117,7 +127,7 @@ describe('wallet and withdrawal', () => {
     ['waiting for payment', 0, false],
     ['paid', 1, false],
     ['whose payment failed', 2, true],
-  ])('should weigh a withdrawal %s earlier today against the daily limit (a second one taken: %s)', async (_name, status, secondTaken) => {
+  ])('should weigh a withdrawal %s earlier today against the daily limit', async (_name, status, secondTaken) => {
     expect((await as(fx.newcomer).call('mineApplyWithdraw')).code).toBe(1);
     fx.service.db.prepare('UPDATE withdrawals SET status = ? WHERE member_id = 10009').run(status);
     earn(10009, 1000);

@@ -267,7 +267,7 @@ describe('earnings tab', () => {
 
   describe('calendar', () => {
     const confirm = async (w: VueWrapper, dates: (Date | null)[]) => {
-      w.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', dates);
+      w.findComponent({ name: 'RangeCalendar' }).vm.$emit('confirm', dates);
       await flush();
     };
 
@@ -316,6 +316,15 @@ describe('earnings tab', () => {
       await pick(wrapper, '选择小程序', 0);
       expect(pages().at(-1)).toMatchObject({ product_id: '0' });
       expect(button(wrapper, '选择小程序').text()).toContain('全部小程序');
+    });
+
+    it('should say there is no account to choose in place of an empty wheel', async () => {
+      init = () => ok(initReply({ account_list: [] }));
+      const { wrapper } = await open();
+      await button(wrapper, '选择账号').trigger('click');
+      await flush();
+      expect(ui.toasts()).toEqual(['暂无绑定的抖音号']);
+      expect(wrapper.findAllComponents({ name: 'van-popup' }).every((p) => !p.props('show'))).toBe(true);
     });
 
     it('should count a remembered account the reloaded list no longer has as none', async () => {
