@@ -20,6 +20,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
     appShell: platform.appShell,
     now: () => platform.clock.now(),
     popups: platform.popups,
+    guard: () => App.loginGuard(),
   });
   installNavigator(navigator);
   installApi(

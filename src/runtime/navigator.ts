@@ -1,6 +1,6 @@
 import { computed, shallowReactive } from 'vue';
 import { createPageStack, type LifecycleEvent } from './page-stack';
-import { callHooks, createPageRecord, type PageOps, type PageRecord } from './page-record';
+import { callHooks, createPageRecord, deliverLifecycle, type PageOps, type PageRecord, type ScreenGuard } from './page-record';
 import { formatRoute, parseRoute } from './route';
 import type { ScreenRegistry } from './screen-definition';
 import type { AppLocation } from '@/platform/location';
@@ -27,8 +27,10 @@ export function createNavigator(options: {
   appShell: AppShell;
   now?: () => number;
   popups?: PopupKeeper;
+  /** The guard a screen declares in the registry; run before the hooks it guards. */
+  guard?: ScreenGuard;
 }) {
-  const { registry, location, appShell, popups } = options;
+  const { registry, location, appShell, guard, popups } = options;
   const openGuard = createOpenGuard(options.now ?? (() => Date.now()));
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
@@ -61,7 +63,7 @@ export function createNavigator(options: {
       record.pending.push(event.kind);
       return;
     }
-    callHooks(record, event.kind, event.kind === 'load' ? { ...record.entry.query } : undefined);
+    deliverLifecycle(record, event.kind);
   }
 
   async function apply(events: () => LifecycleEvent[], newPaths: string[]) {
@@ -76,7 +78,7 @@ export function createNavigator(options: {
       if (event.kind === 'load' && !records.has(event.page.id)) {
         const screen = registry.find(event.page.path)!;
         const component = components.get(event.page.path) ?? (await screen.load());
-        records.set(event.page.id, createPageRecord(event.page, screen, component));
+        records.set(event.page.id, createPageRecord(event.page, screen, component, guard));
       }
     }
     list.forEach(deliver);
@@ -197,7 +199,7 @@ export function createNavigator(options: {
     mounted(record: PageRecord) {
       record.mounted = true;
       const pending = record.pending.splice(0);
-      for (const kind of pending) callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
+      for (const kind of pending) deliverLifecycle(record, kind);
     },
 
     /**
