@@ -12,6 +12,7 @@ import { registerRoutes } from '../routes';
 import { SettingError, type Settings } from '../domain/settings';
 import { resolveSettings, type ServiceOptions } from './settings';
 import { registerStatic } from './static';
+import { registerErrorReports } from './error-reports';
 import { sweepUploads } from '../domain/uploads';
 
 export type { ServiceOptions } from './settings';
@@ -129,6 +130,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     registerReplyCompression(app, isApiPath);
     await registerStatic(app, settings);
     registerRoutes(app);
+    registerErrorReports(app);
     await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {
