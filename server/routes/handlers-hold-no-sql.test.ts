@@ -14,7 +14,6 @@ const notYetMoved = new Set<string>([
   'earnings.ts',
   'entries.ts',
   'home.ts',
-  'linked-reading.ts',
   'linked.ts',
   'mine.ts',
   'money-accounts.ts',

@@ -2,7 +2,7 @@ import type { EndpointName } from '../../contract';
 import { describe, expect, it } from 'vitest';
 import { call, fetchAddress } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { ReadingMessage } from './linked-reading';
+import { ReadingMessage } from '../domain/reading';
 
 const fx = serviceFixture({ member: '13800000001' }, { once: true });
 const get = <N extends EndpointName>(name: N, params: Record<string, string> = {}) =>
