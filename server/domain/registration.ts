@@ -1,6 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { SearchCodeMessage } from '../../contract';
 import type { Db } from '../db';
+import { registrationQueries } from '../db/queries/registration';
+import type { Member } from './members';
+import { refuse } from './refusal';
+import type { Settings } from './settings';
+import { consumeSmsCode } from './sms';
 import { isSearchCodeShape, searchCodeKey, searchCodeMaxLength } from './search-codes';
 import { SiteKey, siteValue } from './site-values';
 
@@ -85,4 +90,67 @@ export function applyDueReview(db: Db, memberId: number, now: number): boolean {
   if (!due) return false;
   db.transaction(() => approveApplication(db, memberId, now))();
   return true;
+}
+
+export const ApplyMessages = {
+  registered: '您已完成注册，无需重复申请',
+  wechatMissing: '请输入微信号',
+  wechatInvalid: '微信号格式不正确',
+  searchCodeMissing: '请输入搜索码',
+  phoneOfOther: '该手机号已被其他账号使用',
+  phoneNotOwn: '请使用登录的手机号提交申请',
+  inviteUnknown: '邀请码不存在',
+  inviteOwn: '不能填写自己的邀请码',
+} as const;
+
+/** Whether the member has applied (their application may be waiting or done). */
+export function hasApplied(db: Db, memberId: number): boolean {
+  return registrationQueries(db).applied.get(memberId) !== undefined;
+}
+
+function inviterOf(db: Db, member: Member, inviteCode: string): number | null {
+  if (inviteCode === '') return null;
+  const inviter = registrationQueries(db).memberByInviteCode.get(inviteCode.toUpperCase());
+  if (inviter === undefined) refuse(ApplyMessages.inviteUnknown);
+  if (inviter === member.id) refuse(ApplyMessages.inviteOwn);
+  return inviter;
+}
+
+export interface Application {
+  wechatAccount: string;
+  searchCode: string;
+  phone: string;
+  inviteCode: string;
+  phoneCode: string;
+}
+
+/**
+ * Makes (or renews) the member's application once its search code, phone, invitation code and SMS
+ * code are acceptable; with the auto-approve setting it is approved at once.
+ */
+export function submitApplication(db: Db, settings: Settings, member: Member, application: Application, now: number): void {
+  const { wechatAccount, searchCode, phone, inviteCode } = application;
+  const q = registrationQueries(db);
+  if (!isSearchCodeShape(searchCode)) refuse(SearchCodeMessages.invalid);
+  if (isSearchCodeTaken(db, searchCode, member.id)) refuse(SearchCodeMessages.taken);
+  if (member.phone !== null && member.phone !== phone) refuse(ApplyMessages.phoneNotOwn);
+  if (member.phone === null && q.phoneTaken.get(phone) !== undefined) refuse(ApplyMessages.phoneOfOther);
+  const inviterId = inviterOf(db, member, inviteCode);
+  // The SMS code is used up only once everything else is acceptable.
+  consumeSmsCode(db, settings, phone, application.phoneCode, now);
+
+  db.transaction(() => {
+    q.saveApplication.run({
+      member: member.id,
+      wechat: wechatAccount,
+      code: searchCode,
+      key: searchCodeKey(searchCode),
+      phone,
+      invite: inviteCode.toUpperCase(),
+      reviewAt: now + reviewDelayMs,
+      now,
+    });
+    q.fillMember.run(phone, inviterId, now, member.id);
+    if (settings.autoApprove) approveApplication(db, member.id, now);
+  })();
 }

@@ -17,7 +17,6 @@ const notYetMoved = new Set<string>([
   'linked.ts',
   'mine.ts',
   'money-accounts.ts',
-  'registration.ts',
   'search.ts',
   'team-relations.ts',
   'team-tutor.ts',

@@ -4,7 +4,7 @@ import { authorize } from '../http/auth';
 import { call, count, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { reviewDelayMs } from '../domain/registration';
-import { ApplyMessages } from './registration';
+import { ApplyMessages } from '../domain/registration';
 
 const newPhone = '13912345678';
 // `other`: a second newcomer, signed in before the first. Without the resend limit, so that applying

@@ -1,0 +1,34 @@
+import { perDatabase } from './prepared';
+
+export interface ApplicationWrite {
+  member: number;
+  wechat: string;
+  code: string;
+  key: string;
+  phone: string;
+  invite: string;
+  reviewAt: number;
+  now: number;
+}
+
+export const registrationQueries = perDatabase((db) => ({
+  /** 1 when the member has applied. */
+  applied: db.prepare<[number], number>('SELECT 1 FROM registration_applications WHERE member_id = ?').pluck(),
+  memberByInviteCode: db.prepare<[string], number>('SELECT id FROM members WHERE invite_code = ?').pluck(),
+  /** 1 when a member has this phone number. */
+  phoneTaken: db.prepare<[string], number>('SELECT 1 FROM members WHERE phone = ?').pluck(),
+  /** Makes or renews the member's application, waiting for review. */
+  saveApplication: db.prepare<[ApplicationWrite]>(
+    `INSERT INTO registration_applications
+       (member_id, wechat_account, search_code, search_code_key, phone, invite_code, status, review_at, created_at, updated_at)
+     VALUES (@member, @wechat, @code, @key, @phone, @invite, 'pending', @reviewAt, @now, @now)
+     ON CONFLICT (member_id) DO UPDATE SET
+       wechat_account = excluded.wechat_account, search_code = excluded.search_code,
+       search_code_key = excluded.search_code_key, phone = excluded.phone, invite_code = excluded.invite_code,
+       status = 'pending', review_at = excluded.review_at, updated_at = excluded.updated_at`,
+  ),
+  /** Gives the member the phone and inviter of the application where they have none yet: phone, inviter, now, member. */
+  fillMember: db.prepare<[string, number | null, number, number]>(
+    'UPDATE members SET phone = COALESCE(phone, ?), inviter_id = COALESCE(inviter_id, ?), updated_at = ? WHERE id = ?',
+  ),
+}));
