@@ -5,6 +5,8 @@ import { demoMembers } from './members';
 const dayMs = 86_400_000;
 /** How long before their first earning day the demo members joined. */
 const joinedBeforeFirstEarning = 7;
+/** The time of day they joined (10:24 China time), rather than a midnight no one signs up at. */
+const joinedAtMs = (10 * 60 + 24) * 60_000;
 const newcomerAccount = { nickname: '小林的日常', product: 1001 } as const;
 
 /** The start (China midnight) of a 'YYYY-MM-DD' day. */
@@ -22,7 +24,7 @@ export function seedJoiningDays({ db }: SeedContext): void {
     .all(...ids) as { member_id: number; first: string }[];
   const update = db.prepare('UPDATE members SET created_at = ? WHERE id = ? AND created_at >= ?');
   for (const { member_id, first } of firstDays) {
-    update.run(dayStart(first) - joinedBeforeFirstEarning * dayMs, member_id, dayStart(first));
+    update.run(dayStart(first) - joinedBeforeFirstEarning * dayMs + joinedAtMs, member_id, dayStart(first));
   }
 }
 
