@@ -10,8 +10,8 @@ export default {
   // identity and upload rules of the service and the app's composables. Widen with
   // `npm run mutate -- --mutate 'server/http/**/*.ts,!**/*.test.ts'`.
   mutate: [
-    'server/domain/{wallet,payout-rules,signatures,identity-card,search-codes,passwords,days}.ts',
-    'server/http/{uploads,loopback,environment}.ts',
+    'server/domain/{wallet,payout-rules,signatures,identity-card,search-codes,passwords,days,uploads}.ts',
+    'server/http/{loopback,environment}.ts',
     'src/composables/**/*.ts',
     '!**/*.test.ts',
   ],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MoneyReplyCode, type EndpointName, type MemberInfoReply } from '../../contract';
+import { MoneyReplyCode, type EndpointName, type MemberInfoReply, type MineWalletReply } from '../../contract';
 import { dayOffset } from '../domain/days';
 import { PayoutMessage, defaultPayoutRules } from '../domain/payout-rules';
 import { SmsMessages } from '../domain/sms';
