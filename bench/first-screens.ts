@@ -104,7 +104,8 @@ export interface TabVisitFigure {
 
 /**
  * The first visit of each tab: the app opened on another tab (a fresh context each run, CPU 4×, no
- * network throttling), then a tap on the tab until the frame that shows its content with the reply in.
+ * network throttling) and left until the network has been quiet for 2.5 s, then a tap on the tab
+ * until the frame that shows its content with the reply in.
  */
 export async function measureTabVisits(
   browser: Browser,
@@ -119,7 +120,9 @@ export async function measureTabVisits(
       const bench = await openPage(browser, { cpu: 4 }, session);
       try {
         if ((await navigateAndWatch(bench.page, appUrl + visit.from.route, visit.from.drawn)) === null) throw new Error('the first tab was not drawn');
-        await bench.idle(500);
+        // Left for a moment, as a member looks at a screen before tapping away: long enough for
+        // what the app does after its first screen.
+        await bench.idle(2500);
         const tab = bench.page.locator('.tab-bar').getByRole('button', { name: visit.tab });
         const ms = await clickAndWatch(bench.page, tab, `visit${i}`, visit.drawn);
         if (ms !== null) samples.get(visit.name)!.push(ms);

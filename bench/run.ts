@@ -110,14 +110,14 @@ function failed(rows: Row[], figure: string, err: unknown) {
   rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
 }
 
-/** The whole run stays under ten minutes; a hung browser or service must not keep it going. */
-const WATCHDOG_MS = 10 * 60_000;
+/** The whole run stays under a quarter of an hour; a hung browser or service must not keep it going. */
+const WATCHDOG_MS = 15 * 60_000;
 let browserVersion = '';
 
 async function main() {
   cleanupOnExit();
   setTimeout(() => {
-    console.error('bench: still running after 10 minutes; stopping');
+    console.error('bench: still running after 15 minutes; stopping');
     void cleanup().finally(() => process.exit(1));
   }, WATCHDOG_MS).unref();
   const began = Date.now();
@@ -139,10 +139,11 @@ async function main() {
     const figures = measureBundle(outDir, (source) => existsSync(join(root, source)));
     const budget = (p: Payload) => (p.js <= 150 * 1024 ? 'within 150 KB JS budget' : 'OVER the 150 KB JS budget');
     const files = (p: Payload) => `${p.files.filter((f) => f.endsWith('.js')).length} JS + ${p.files.filter((f) => f.endsWith('.css')).length} CSS files`;
-    rows.push(['sign-in first screen JS (entry + home + sign-in chunks)', kb(figures.signIn.js), budget(figures.signIn)]);
+    const firstScreenGoal = (p: Payload) => `${budget(p)}; goal ≤ 50 KB ${p.js <= 50 * 1024 ? 'met' : 'NOT met'}`;
+    rows.push(['sign-in first screen JS (entry + sign-in chunks)', kb(figures.signIn.js), firstScreenGoal(figures.signIn)]);
     rows.push(['sign-in first screen CSS', kb(figures.signIn.css), files(figures.signIn)]);
     if (figures.home) {
-      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), budget(figures.home)]);
+      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), firstScreenGoal(figures.home)]);
       rows.push(['home tab first screen CSS', kb(figures.home.css), files(figures.home)]);
     } else {
       rows.push(['home tab first screen JS', notBuilt, '']);
