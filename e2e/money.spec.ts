@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topScreen } from './support/screen';
-import { openSignedIn, registerFreshMember, smsCode } from './support/session';
+import { scrollToBottom, topScreen } from './support/screen';
+import { demoPhones, openSignedIn, registerFreshMember, smsCode } from './support/session';
 
 /** The demo newcomer: 12.50 earned and free to withdraw, one Alipay account, membership level 0. */
 const newcomer = '13800000009';
@@ -19,6 +19,19 @@ async function addAccount(page: Page, name: string, account: string, idNumber: s
 }
 
 test.describe('wallet', () => {
+  test("the demo member's record pages through all 26 withdrawals, 20 at a time", async ({ page }) => {
+    const firstPage = page.waitForResponse((r) => r.url().includes('/api/v1/mine/withdrawList') && r.url().includes('page=1'));
+    await openSignedIn(page, demoPhones.normal, '#/pages/mine/record/index');
+    await firstPage;
+    const records = topScreen(page).locator('.record');
+    await expect(records).toHaveCount(20);
+    const secondPage = page.waitForResponse((r) => r.url().includes('/api/v1/mine/withdrawList') && r.url().includes('page=2'));
+    await scrollToBottom(page);
+    await secondPage;
+    await expect(records).toHaveCount(26);
+    await expect(topScreen(page).locator('.load-more')).toContainText('我们是有底线的');
+  });
+
   test('withdraws the whole balance and shows it in the record', async ({ page }) => {
     await openSignedIn(page, newcomer, '#/pages/mine/wallet/index');
     const wallet = topScreen(page);

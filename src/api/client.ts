@@ -150,11 +150,6 @@ export function createServerClient(deps: ServerClientDeps) {
     }
   }
 
-  /**
-   * One exchange. The outcome comes wrapped, so that waiting for the reply never waits for an
-   * outcome that is never settled; `onEnd` runs once the reply (or failure) is in, before the
-   * caller's continuation.
-   */
   /** The exchange of one call, with the session as it is stored now. */
   function transportRequest(method: Method, url: string, params: Params): TransportRequest {
     const encoded = encodeParams(params);
@@ -165,6 +160,11 @@ export function createServerClient(deps: ServerClientDeps) {
     return { url: address, method, headers: headers(method), body: inQuery ? undefined : encoded, timeoutMs: deps.timeoutMs };
   }
 
+  /**
+   * One exchange. The outcome comes wrapped, so that waiting for the reply never waits for an
+   * outcome that is never settled; `onEnd` runs once the reply (or failure) is in, before the
+   * caller's continuation.
+   */
   async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<{ outcome: Promise<T> }> {
     if (overlay) deps.ui.showLoading('加载中');
     const request = transportRequest(method, url, params);

@@ -13,6 +13,7 @@ import type {
   EntryRecommendation,
   Flag,
   MineIndexReply,
+  MineWalletReply,
   OutsideLoginInitReply,
   PromoteRewardRow,
   TeamMemberRow,
@@ -29,6 +30,7 @@ import Performance from './mine/tutor/performance/index.vue';
 import Promote from './mine/tutor/promote/index.vue';
 import Agreement from './mine/tutor/agreement/index.vue';
 import SelectAccount from './mine/selectAccount/index.vue';
+import Wallet from './mine/wallet/index.vue';
 import NotifyPush from './mine/notifyPush/index.vue';
 import Outside from './mine/weChatOutside.vue';
 import Team from './mine/team/index.vue';
@@ -195,6 +197,28 @@ describe('tutor console', () => {
     await flush();
     expect(app.ui.toasts()).not.toContain('请先阅读协议并签署');
     expect(requestsTo(app.transport.requests, 'signProtocol')).toEqual([{ sign: 'http://s/uploads/new.png' }]);
+  });
+});
+
+describe('wallet: no withdrawal account', () => {
+  const wallet = (account: Record<string, unknown>): MineWalletReply =>
+    sent({ balance: '0.00', withdraw_rule: '<p>规则</p>', total_income: '1.00', wait_income: '0.00', this_month_income: '0.00', last_month_income: '0.00', ...account });
+  it.each([
+    ['missing', {}],
+    ['null', { account_info: null }],
+  ])('should offer to add an account when account_info is %s', async (_name, account) => {
+    const { wrapper, app } = await open(Wallet, { mineWallet: ok(wallet(account)) });
+    expect(wrapper.text()).toContain('您还没有添加收款信息~');
+    await wrapper.find('.wallet__account').trigger('click');
+    expect(app.nav.calls).toEqual(['push pages/mine/addAccount/index']);
+  });
+
+  it('should show the selected account from its name and number alone', async () => {
+    const { wrapper, app } = await open(Wallet, { mineWallet: ok(wallet({ account_info: { real_name: '王小麦', account: 'xm@example.com' } })) });
+    expect(wrapper.text()).toContain('王小麦');
+    expect(wrapper.text()).toContain('xm@example.com');
+    await wrapper.find('.wallet__account').trigger('click');
+    expect(app.nav.calls).toEqual(['push pages/mine/selectAccount/index']);
   });
 });
 

@@ -51,19 +51,32 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
   const exchanges: EarlyExchanges = {};
   win.__wendaroEarly = exchanges;
   const ask = (url: string) => {
+    // Gives up after the client's time-out, as a request of the app's own would.
     const controller = win.AbortController ? new win.AbortController() : undefined;
-    let timedOut = false;
+    let over = false;
     const timeout = new Promise<TransportResult>((resolve) =>
       win.setTimeout(() => {
-        timedOut = true;
+        if (over) return;
+        over = true;
         if (controller) controller.abort();
         resolve({ ok: false, reason: 'timeout' });
       }, config.timeoutMs),
     );
-    const exchange = win.fetch(url, { headers: { Authorization: authorization, token }, credentials: 'omit', signal: controller && controller.signal }).then(
-      (response) => response.text().then((body) => ({ ok: true as const, status: response.status, body })),
-      () => ({ ok: false as const, reason: timedOut ? ('timeout' as const) : ('network' as const) }),
-    );
+    const exchange = win
+      .fetch(url, { headers: { Authorization: authorization, token }, credentials: 'omit', signal: controller && controller.signal })
+      .then((response) => response.text().then((body) => ({ ok: true as const, status: response.status, body })))
+      .then(
+        (answer): TransportResult => {
+          over = true;
+          return answer;
+        },
+        (): TransportResult => {
+          // Aborted by the time-out, or failed on its own (no connection).
+          const reason = over ? 'timeout' : 'network';
+          over = true;
+          return { ok: false, reason };
+        },
+      );
     const result: Promise<TransportResult> = Promise.race([exchange, timeout]);
     exchanges[url] = { authorization, token, result };
     return result;

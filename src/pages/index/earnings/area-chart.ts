@@ -1,4 +1,5 @@
 import type { ChartConfiguration, ScriptableContext } from 'chart.js';
+import { numberOf } from '@/api/read';
 
 /** The one colour of every product earnings chart. */
 export const chartColour = '#FFD100';
@@ -46,7 +47,7 @@ function categoryTick(this: { getLabelForValue(value: number): string }, value: 
  * the value axis in three parts and at most one day label.
  */
 export function areaChartConfig(categories: readonly string[], seriesName: string, data: readonly (number | string)[]): ChartConfiguration<'line'> {
-  const values = data.map((v) => Number(v) || 0);
+  const values = data.map((v) => numberOf(v) || 0);
   const step = valueAxisStep(Math.max(0, ...values));
   return {
     type: 'line',
