@@ -7,7 +7,6 @@ import { hasSession } from '@/api/session';
 import { App, createAppObject } from './app-object';
 import { installNavigator } from './navigation';
 import { BAN_PATH, DELETED_PATH, ENTRY_PATH, REGISTRATION_PATH, SIGN_IN_PATH } from './screens';
-import { preloadTabs, TAB_PRELOAD_DELAY_MS } from './preload-tabs';
 import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
 
 /**
@@ -42,7 +41,5 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
   // opening sign-in at once spares the flash of an empty screen under the launch picture.
   const guarded = (route: string) => registry.find(route.split('?')[0])?.guard != null;
   const firstRoute = (route: string) => (hasSession(platform.storage) || !guarded(route) ? route : SIGN_IN_PATH);
-  const ready = navigator.start(ENTRY_PATH, firstRoute);
-  void ready.then(() => platform.clock.setTimeout(() => preloadTabs(registry), TAB_PRELOAD_DELAY_MS));
-  return { navigator, ready };
+  return { navigator, ready: navigator.start(ENTRY_PATH, firstRoute) };
 }
