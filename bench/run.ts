@@ -110,14 +110,14 @@ function failed(rows: Row[], figure: string, err: unknown) {
   rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
 }
 
-/** The whole run stays under a quarter of an hour; a hung browser or service must not keep it going. */
-const WATCHDOG_MS = 15 * 60_000;
+/** The whole run stays under 25 minutes; a hung browser or service must not keep it going. */
+const WATCHDOG_MS = 25 * 60_000;
 let browserVersion = '';
 
 async function main() {
   cleanupOnExit();
   setTimeout(() => {
-    console.error('bench: still running after 15 minutes; stopping');
+    console.error('bench: still running after 25 minutes; stopping');
     void cleanup().finally(() => process.exit(1));
   }, WATCHDOG_MS).unref();
   const began = Date.now();
