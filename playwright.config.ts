@@ -6,6 +6,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
+  // A focused test left in by mistake would make a green run of a part of the suite.
+  forbidOnly: !!process.env.CI,
   workers: 2,
   retries: 0,
   timeout: 30_000,

@@ -43,10 +43,35 @@ test.describe('earnings tab', () => {
     ]);
     await expect(rows(page)).toHaveCount(10);
 
+    const cpsRows = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/api/v1/order/profitList' && url.searchParams.get('type') === 'cps';
+    });
     await page.getByRole('tab', { name: 'CPS' }).click();
-    await expect(page.getByText(/我的佣金：/).first()).toBeVisible();
-    expect(sent.of('orderInit').at(-1)).toEqual({ type: 'cps' });
+    await expect.poll(() => sent.of('orderInit').at(-1)).toEqual({ type: 'cps' });
+    await cpsRows;
     expect(sent.of('orderProfitList').at(-1)).toMatchObject({ page: '1', type: 'cps', start_day: chinaDay(7), end_day: chinaDay(0) });
+    await expect(rows(page).filter({ hasText: '我的佣金：' })).toHaveCount(10);
+    await expect(rows(page).filter({ hasText: /实际收益：|预估收益：/ })).toHaveCount(0);
+  });
+
+  test('puts the type back when the switch fails, and pages on in CPM', async ({ page }) => {
+    const sent = recordCalls(page);
+    await page.route(
+      (url) => url.pathname === '/api/v1/order/index' && url.searchParams.get('type') === 'cps',
+      (route) => route.abort('connectionfailed'),
+    );
+    await openSignedIn(page, demoPhones.normal, EARNINGS);
+    await expect(rows(page)).toHaveCount(10);
+    const cpmTab = page.getByRole('tab', { name: 'CPM' });
+    await page.getByRole('tab', { name: 'CPS' }).click();
+    await expect.poll(() => sent.of('orderInit').at(-1)).toEqual({ type: 'cps' });
+    await expect(cpmTab).toHaveAttribute('aria-selected', 'true');
+
+    await scrollToBottom(page);
+    await expect.poll(() => sent.of('orderProfitList').map((p) => `${p.page} ${p.type}`)).toEqual(['1 cpm', '2 cpm']);
+    await expect(rows(page)).toHaveCount(20);
+    await expect(rows(page).filter({ hasText: '我的佣金：' })).toHaveCount(0);
   });
 
   test('sends a one-day range as that day twice', async ({ page }) => {

@@ -6,16 +6,10 @@ import { build, type Plugin } from 'vite';
 import { startService, type RunningService } from '../server/http/start';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { openSignedIn, serviceUrl } from './support/session';
+import { controlledByWorker } from './support/worker';
 
 // These tests are about the service worker; the other specs keep it out of their way.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until a service worker controls the page (the first load installs it; a reload is then served by it). */
-async function controlledByWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** The address of the entry script the page runs: it names the build. */
 const mainScript = (page: Page) =>
@@ -104,6 +98,7 @@ test.describe('a newly deployed build', () => {
   });
 
   test('is offered once in the app dialog; declining keeps the running build', async ({ page }) => {
+    test.slow();
     await page.goto(`${service.url}/#/pages/login/login`);
     await controlledByWorker(page);
     const runningScript = await mainScript(page);
@@ -111,14 +106,16 @@ test.describe('a newly deployed build', () => {
     deploy(second);
     await page.reload();
     const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' });
-    await expect(offer).toBeVisible();
+    // The offer comes once the new worker has installed, precaching the whole new build: on a busy
+    // machine that takes longer than an assertion's usual wait.
+    await expect(offer).toBeVisible({ timeout: 20_000 });
     await expect(offer).toContainText('新版本已准备好，是否立即刷新？');
     await offer.getByRole('button', { name: '以后再说' }).click();
     await expect(offer).toBeHidden();
 
     // The next start still runs the build in use, and asks again.
     await page.reload();
-    await expect(page.getByRole('dialog').filter({ hasText: '发现新版本' })).toBeVisible();
+    await expect(page.getByRole('dialog').filter({ hasText: '发现新版本' })).toBeVisible({ timeout: 20_000 });
     expect(await mainScript(page)).toBe(runningScript);
     const reloaded = page.waitForEvent('load');
     await page.getByRole('dialog').filter({ hasText: '发现新版本' }).getByRole('button', { name: '立即刷新' }).click();

@@ -59,6 +59,39 @@ test.describe('tutor console', () => {
     await expect(topScreen(page).locator('.card__dates')).toHaveText(`${start}${end}`);
   });
 
+  test('a dense signature on a wide screen is taken at a size the service accepts; 重新签名 starts again', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    // The agreement itself is signed by the next test: here signing is answered without the service.
+    await page.route('**/api/v1/team/signProtocol', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }));
+    await openSignedIn(page, demoPhones.tutorUnsigned, '#/pages/mine/tutor/agreement/index');
+    const pad = page.getByLabel('签名板');
+    await pad.scrollIntoViewIfNeeded();
+    const box = (await pad.boundingBox())!;
+    const scribble = async () => {
+      for (let row = 0; row < 12; row += 1) {
+        await page.mouse.move(box.x + 4, box.y + 4 + row * ((box.height - 8) / 12));
+        await page.mouse.down();
+        for (let i = 1; i <= 24; i += 1) await page.mouse.move(box.x + 4 + i * ((box.width - 8) / 24), box.y + 4 + ((row + (i % 3)) * (box.height - 8)) / 12);
+        await page.mouse.up();
+      }
+    };
+    await scribble();
+    await page.getByRole('button', { name: '重新签名' }).click();
+    await page.getByRole('button', { name: '签署协议' }).click();
+    await expect(page.getByText('请先阅读协议并签署')).toBeVisible();
+
+    await scribble();
+    await page.getByRole('button', { name: '签署协议' }).click();
+    const saved = page.waitForResponse((r) => r.url().includes('/team/saveSign'));
+    await page.getByRole('dialog').filter({ hasText: '确认签署后协议即刻生效' }).getByRole('button', { name: '确定' }).click();
+    const reply = await saved;
+    expect((await reply.json()).code).toBe(1);
+    // Taken at the export size, whatever the screen's width and pixel ratio.
+    const sent = new URLSearchParams(reply.request().postData()!).get('sign')!;
+    const png = Buffer.from(sent.slice(sent.indexOf(',') + 1), 'base64');
+    expect(png.readUInt32BE(16)).toBeLessThanOrEqual(900);
+  });
+
   test('the unsigned tutor draws a signature, signs and sees the signed view', async ({ page }) => {
     await openSignedIn(page, demoPhones.tutorUnsigned, '#/pages/mine/tutor/agreement/index');
     await page.getByRole('button', { name: '签署协议' }).click();
@@ -67,16 +100,17 @@ test.describe('tutor console', () => {
     const pad = page.getByLabel('签名板');
     await pad.scrollIntoViewIfNeeded();
     const box = (await pad.boundingBox())!;
-    const saved = page.waitForResponse((r) => r.url().includes('/team/saveSign'));
     await page.mouse.move(box.x + 40, box.y + 60);
     await page.mouse.down();
     for (let i = 1; i <= 12; i += 1) await page.mouse.move(box.x + 40 + i * 18, box.y + 60 + (i % 2 ? 30 : -10));
     await page.mouse.up();
-    expect((await (await saved).json()).code).toBe(1);
 
+    // Signed at once after the last stroke: the picture is taken at the confirm.
     await page.getByRole('button', { name: '签署协议' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '确认签署后协议即刻生效' });
+    const saved = page.waitForResponse((r) => r.url().includes('/team/saveSign'));
     await dialog.getByRole('button', { name: '确定' }).click();
+    expect((await (await saved).json()).code).toBe(1);
     await expect(page.getByText('签署成功')).toBeVisible();
     const signature = page.getByRole('img', { name: '乙方签名' });
     await expect(signature).toBeVisible();
@@ -119,6 +153,16 @@ test.describe('change of inviter and complaint', () => {
     await expect(page).toHaveURL(/#\/pages\/mine\/changeTeacher\/index/);
     await page.reload();
     await expect(page.getByText('当前邀请人')).toBeVisible();
+  });
+
+  test('a complaint reaches 200/200 with emoji as with any character, and keeps to it', async ({ page }) => {
+    await openSignedIn(page, demoPhones.normal, '#/pages/mine/complaint/index');
+    const text = page.getByPlaceholder('请填写你想反馈的问题，以便我们提供更好的帮助');
+    await text.fill('😀'.repeat(150));
+    await expect(page.getByText('150/200')).toBeVisible();
+    await text.fill('😀'.repeat(201));
+    await expect(page.getByText('200/200')).toBeVisible();
+    expect(await text.inputValue()).toBe('😀'.repeat(200));
   });
 
   test('a complaint with two screenshots', async ({ page }) => {

@@ -1,7 +1,12 @@
 // Draws the guide's short video clips (public/video/*.webm): a canvas animation recorded with
-// MediaRecorder in the system Chromium. Run: node scripts/make-videos.mjs
+// MediaRecorder in the system Chromium, then remuxed by ffmpeg (apt-get install -y ffmpeg), since
+// a recorder's WebM carries neither its duration nor the index a player seeks by. The clips are
+// committed: only drawing them anew needs ffmpeg. Run: node scripts/make-videos.mjs
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const outDir = fileURLToPath(new URL('../public/video/', import.meta.url));
@@ -83,6 +88,23 @@ async function record(page, clip) {
   return Buffer.from(base64, 'base64');
 }
 
+/** The recording with its duration and cues written, unchanged otherwise (streams copied). */
+function seekable(recorded, work) {
+  const input = join(work, 'recorded.webm');
+  const output = join(work, 'seekable.webm');
+  writeFileSync(input, recorded);
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', input, '-c', 'copy', '-cues_to_front', '1', output]);
+  return readFileSync(output);
+}
+
+try {
+  execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+} catch {
+  console.error('ffmpeg is needed to make the clips seekable: apt-get install -y ffmpeg');
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'wendaro-videos-'));
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -92,10 +114,11 @@ try {
   await page.setContent('<!doctype html><body style="margin:0"></body>');
   mkdirSync(outDir, { recursive: true });
   for (const clip of clips) {
-    const bytes = await record(page, clip);
+    const bytes = seekable(await record(page, clip), work);
     writeFileSync(`${outDir}${clip.name}.webm`, bytes);
     console.log(`${clip.name}.webm ${(bytes.length / 1024).toFixed(0)} KB`);
   }
 } finally {
   await browser.close();
+  rmSync(work, { recursive: true, force: true });
 }

@@ -13,6 +13,7 @@ import { seedAccount } from './seed/account';
 import { seedLinked } from './seed/linked';
 import { seedMoney } from './seed/money';
 import { seedCodeTaskDemo } from './seed/code-task';
+import { seedJoiningDays, seedNewcomerProfits } from './seed/history';
 
 export interface SeedContext {
   db: Database.Database;
@@ -49,6 +50,8 @@ export const seeders: Seeder[] = [
   { id: 'money', run: seedMoney },
   { id: 'code-task-demo', run: seedCodeTaskDemo },
   { id: 'earnings', run: seedEarnings },
+  { id: 'newcomer-profits', run: seedNewcomerProfits },
+  { id: 'joining-days', run: seedJoiningDays },
 ];
 
 /** Runs the seeders this database has not had yet, all in one transaction. Returns the ids run. */

@@ -65,13 +65,15 @@ export function applyWithdrawal(db: Db, memberId: number, rules: PayoutRules, no
       .prepare('SELECT id, real_name, account FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
       .get(memberId) as { id: number; real_name: string; account: string } | undefined;
     if (!account) refuse(PayoutMessage.noAccount);
-    const amount = balanceFen(db, memberId);
-    if (amount < rules.minimumFen) refuse(PayoutMessage.belowMinimum(rules));
+    // The day's limit first: a withdrawal already made today has also emptied the balance, and the
+    // reason the member should read is the limit, not the minimum.
     const today = db
       .prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status <> 2 AND created_at >= ?')
       .pluck()
       .get(memberId, dayStart(now)) as number;
     if (today >= rules.dailyLimit) refuse(PayoutMessage.dailyLimit(rules));
+    const amount = balanceFen(db, memberId);
+    if (amount < rules.minimumFen) refuse(PayoutMessage.belowMinimum(rules));
     const inserted = db
       .prepare(
         `INSERT INTO withdrawals (member_id, account_id, real_name, account, amount, status, created_at, pay_at)

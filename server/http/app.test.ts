@@ -6,6 +6,7 @@ import { endpointNames, endpoints } from '../../contract';
 import type { InjectOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { mountEndpoint } from './endpoint';
+import { defaultCorsOrigins } from './settings';
 import { qrImagePath } from '../domain/qr';
 import { testService, type TestService } from '../testing/harness';
 import { replyBody, sendInPieces } from '../testing/socket';
@@ -113,6 +114,40 @@ describe('CORS', () => {
     expect(String(res.headers['access-control-allow-headers'] ?? '')).toBe('');
     const reply = await service.app.inject({ url: endpoints.appUpdate.path, headers: { origin } });
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  /** Origins that differ from an allowed one by a little: each would get in under a loose comparison. */
+  function lookAlikes(origin: string): [string, string][] {
+    const { protocol, host, hostname, port } = new URL(origin);
+    return [
+      ['suffix', `${origin}.evil.example`],
+      ['prefix', `${protocol}//evil.${host}`],
+      ['port', `${protocol}//${hostname}:${port ? `${port}0` : '8443'}`],
+      ['scheme', `${protocol === 'https:' ? 'http:' : 'https:'}//${host}`],
+      ['userinfo', `${protocol}//${host}@evil.example`],
+    ];
+  }
+
+  it.each([
+    ...defaultCorsOrigins.map((origin) => [origin, 'the default list']),
+    ['http://127.0.0.1:8787', 'the page itself'],
+    ['https://app.example', 'the settings'],
+  ])('should let %s in (from %s), and none of its look-alikes', async (origin) => {
+    const configured = await testService({ corsOrigins: [...defaultCorsOrigins, 'https://app.example'] });
+    try {
+      const lets = async (candidate: string) => {
+        const headers = { host: '127.0.0.1:8787', origin: candidate };
+        const pre = await preflight(configured.app, candidate);
+        const read = await configured.app.inject({ url: endpoints.appUpdate.path, headers });
+        return pre.headers['access-control-allow-origin'] === candidate || read.headers['access-control-allow-origin'] === candidate;
+      };
+      expect(await lets(origin)).toBe(true);
+      const letIn: string[] = [];
+      for (const [kind, candidate] of lookAlikes(origin)) if (await lets(candidate)) letIn.push(`${kind}: ${candidate}`);
+      expect(letIn).toEqual([]);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('should let exactly the origins the settings name read replies', async () => {

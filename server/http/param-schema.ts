@@ -1,4 +1,4 @@
-import { intParam, phoneParam, textParam, type RawParams } from './params';
+import { intParam, phoneParam, textParam, type RawParams, type TextRule } from './params';
 import { refuse } from './refusal';
 
 /** A JSON Schema fragment describing one parameter, for the service's API document. */
@@ -21,16 +21,6 @@ export type ParamSchema<P> = { readonly [K in keyof P]-?: Field<unknown> };
 
 /** What the handler receives: each parameter read by its field. */
 export type Parsed<S> = { readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
-
-interface TextRule {
-  /** Message when the value is missing or blank; without it the parameter reads as ''. */
-  required?: string;
-  /** Longest accepted length in characters (default 200). */
-  max?: number;
-  pattern?: RegExp;
-  /** Message for a value outside `max` or `pattern`. */
-  invalid?: string;
-}
 
 interface IntRule {
   min?: number;

@@ -43,7 +43,7 @@ export function flattenParamsWithLists(lists: readonly string[], ...sources: unk
   return out;
 }
 
-interface TextRule {
+export interface TextRule {
   /** Message when the value is missing or blank; without it the parameter is optional (''). */
   required?: string;
   /** Longest accepted length in characters (default 200). */
@@ -51,6 +51,8 @@ interface TextRule {
   /** Accepted shape; a value outside it is refused with `invalid`. */
   pattern?: RegExp;
   invalid?: string;
+  /** Message when the value is longer than `max`; `invalid` without it. */
+  tooLong?: string;
 }
 
 /** A trimmed text parameter. */
@@ -61,7 +63,7 @@ export function textParam(params: RawParams, name: string, rule: TextRule = {}):
     return '';
   }
   const invalid = rule.invalid ?? `参数错误：${name}`;
-  if ([...value].length > (rule.max ?? 200)) refuse(invalid);
+  if ([...value].length > (rule.max ?? 200)) refuse(rule.tooLong ?? invalid);
   if (rule.pattern && !rule.pattern.test(value)) refuse(invalid);
   return value;
 }

@@ -6,6 +6,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { identityNumberToStore, maskIdCard } from '../domain/identity-card';
 import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
+import { PayeeNameMessage, payeeNameMax, payeeNamePattern } from '../domain/text';
 import { qrImagePath } from '../domain/qr';
 import { refuse } from '../http/refusal';
 import { siteValue } from '../domain/site-values';
@@ -16,7 +17,6 @@ export const AccountMessages = {
   infoMissing: '请输入信息',
   idCardInvalid: '身份证格式有误',
   wechatInvalid: '微信号格式不正确',
-  userNameInvalid: '收款姓名格式不正确',
   aliAccountInvalid: '支付宝账号格式不正确',
   phoneOfOther: '该手机号已被其他账号使用',
   phoneBound: '已绑定手机号，请通过换绑手机号更换',
@@ -82,7 +82,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
         wechat: required(40, AccountMessages.wechatInvalid, /^[A-Za-z0-9_-]+$/),
         phone: p.phone(),
         code: smsCode(),
-        userName: required(30, AccountMessages.userNameInvalid),
+        userName: p.text({ required: AccountMessages.infoMissing, max: payeeNameMax, pattern: payeeNamePattern, invalid: PayeeNameMessage.invalid, tooLong: PayeeNameMessage.tooLong }),
         aliAccount: required(64, AccountMessages.aliAccountInvalid, /^[^\s]+$/),
         idCard: required(18, AccountMessages.idCardInvalid),
       },

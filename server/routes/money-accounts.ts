@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
 import type { Member } from '../domain/members';
 import { p } from '../http/param-schema';
+import { PayeeNameMessage, payeeNameMax, payeeNamePattern } from '../domain/text';
 import { refuse } from '../http/refusal';
 import { consumeSmsCode, SmsMessages } from '../domain/sms';
 import { identityNumberToStore, maskIdCard } from '../domain/identity-card';
@@ -13,7 +14,6 @@ export const AccountMessage = {
   phoneNotBound: '请先绑定手机号',
   otherPhone: '请使用绑定的手机号接收验证码',
   name: '请输入收款姓名',
-  badName: '收款姓名格式不正确',
   account: '请输入支付宝账号',
   badAccount: '支付宝账号应为手机号或邮箱',
   idCard: '请输入身份证号',
@@ -85,7 +85,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
       access: 'member',
       params: {
         id: p.int({ min: 0, default: 0 }),
-        real_name: p.text({ required: AccountMessage.name, max: 20, pattern: /^[\p{L}·•.\s]+$/u, invalid: AccountMessage.badName }),
+        real_name: p.text({ required: AccountMessage.name, max: payeeNameMax, pattern: payeeNamePattern, invalid: PayeeNameMessage.invalid, tooLong: PayeeNameMessage.tooLong }),
         account: p.text({ required: AccountMessage.account, max: 100, pattern: alipayAccount, invalid: AccountMessage.badAccount }),
         identify_number: p.text({ required: AccountMessage.idCard, max: 18, invalid: AccountMessage.badIdCard }),
         phone: p.text({ max: 20 }),

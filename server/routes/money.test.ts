@@ -52,6 +52,16 @@ describe('wallet and withdrawal', () => {
     ]);
   });
 
+  it('should refuse a second withdrawal on the same day with the daily limit, not the emptied balance', async () => {
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toMatchObject({ code: 1 });
+    earn(10009, 500);
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toEqual({ code: 0, msg: PayoutMessage.dailyLimit(defaultPayoutRules) });
+    // With nothing earned since, the limit is still the reason the member reads.
+    fx.service.db.prepare("DELETE FROM daily_figures WHERE member_id = 10009 AND day = ?").run(dayOffset(fx.service.now(), 0));
+    expect(await as(fx.newcomer).call('mineApplyWithdraw')).toEqual({ code: 0, msg: PayoutMessage.dailyLimit(defaultPayoutRules) });
+    expect((await records(fx.newcomer)).map((r) => r.amount)).toEqual(['12.50']);
+  });
+
   it('should pay exactly once when withdrawals are sent at the same time', async () => {
     vi.stubEnv('WENDARO_WITHDRAW_DAILY_LIMIT', '10');
     await fx.restart();
@@ -82,6 +92,50 @@ describe('wallet and withdrawal', () => {
     fx.service.advance(24 * 3600_000);
     expect((await as(fx.newcomer).call('mineApplyWithdraw')).code).toBe(1);
     expect((await records(fx.newcomer)).map((r) => r.amount)).toEqual(['30.00', '22.50']);
+  });
+
+  it.each([
+    ['above', '12.49', true],
+    ['exactly at', '12.50', true],
+    ['below', '12.51', false],
+  ])('should take a balance %s the minimum (12.50 against %s)', async (_name, minimum, taken) => {
+    vi.stubEnv('WENDARO_WITHDRAW_MIN', minimum);
+    await fx.restart();
+    const reply = await as(fx.newcomer).call('mineApplyWithdraw');
+    expect(reply).toEqual(taken ? { code: 1, msg: expect.any(String), data: PayoutMessage.applied } : { code: 0, msg: `可提现余额满${minimum}元才能提现` });
+    expect((await wallet(fx.newcomer)).balance).toBe(taken ? '0.00' : '12.50');
+  });
+
+  /** Moves the service clock forward to a moment written in China time ('2025-06-02T00:00:00'). */
+  const chinaTime = (text: string) => fx.service.advance(Date.parse(`${text}+08:00`) - fx.service.now());
+
+  it.each([
+    ['the last second of a China day, then its next day', '2025-06-01T23:59:59', '2025-06-02T00:00:00', true],
+    ['the first and the last second of one China day', '2025-06-02T00:00:00', '2025-06-02T23:59:59', false],
+    ['07:00 and 09:00 China time, either side of midnight UTC', '2025-06-02T07:00:00', '2025-06-02T09:00:00', false],
+  ])('should count the daily limit on China days: %s', async (_name, first, second, secondTaken) => {
+    chinaTime(first);
+    expect((await as(fx.newcomer).call('mineApplyWithdraw')).code).toBe(1);
+    chinaTime(second);
+    earn(10009, 1000);
+    const reply = await as(fx.newcomer).call('mineApplyWithdraw');
+    expect(reply.code === 1 ? 'taken' : reply.msg).toBe(secondTaken ? 'taken' : PayoutMessage.dailyLimit(defaultPayoutRules));
+    expect(await records(fx.newcomer)).toHaveLength(secondTaken ? 2 : 1);
+  });
+
+  it.each([
+    ['waiting for payment', 0, false],
+    ['paid', 1, false],
+    ['whose payment failed', 2, true],
+  ])('should weigh a withdrawal %s earlier today against the daily limit', async (_name, status, secondTaken) => {
+    expect((await as(fx.newcomer).call('mineApplyWithdraw')).code).toBe(1);
+    fx.service.db.prepare('UPDATE withdrawals SET status = ? WHERE member_id = 10009').run(status);
+    earn(10009, 1000);
+    fx.service.advance(3600_000);
+    const reply = await as(fx.newcomer).call('mineApplyWithdraw');
+    expect(reply.code === 1 ? 'taken' : reply.msg).toBe(secondTaken ? 'taken' : PayoutMessage.dailyLimit(defaultPayoutRules));
+    // A failed payment is balance again, so the second withdrawal takes it along with the new earnings.
+    expect((await records(fx.newcomer))[0].amount).toBe(secondTaken ? '22.50' : '12.50');
   });
 
   it('should give back a failed payment to the balance', async () => {

@@ -48,6 +48,17 @@ describe('tutor signature', () => {
     expect(fx.service.db.prepare('SELECT COUNT(*) FROM tutor_signatures').pluck().get()).toBe(0);
   });
 
+  it.each([
+    ['one byte under 256 KiB', 256 * 1024 - 1, true],
+    ['exactly 256 KiB', 256 * 1024, true],
+    ['one byte over 256 KiB', 256 * 1024 + 1, false],
+  ])('should take a PNG of %s (counted in decoded bytes) only up to the limit', async (_name, size, taken) => {
+    const png = Buffer.concat([pngHeader, Buffer.alloc(size - pngHeader.length)]);
+    const reply = await save(`data:image/png;base64,${png.toString('base64')}`);
+    expect(reply.code === 1 ? 'stored' : reply.msg).toBe(taken ? 'stored' : SignatureMessage.tooLarge);
+    if (taken) expect((await fetchAddress(fx.service, reply.data.image_url)).rawPayload.length).toBe(size);
+  });
+
   it('should refuse to sign with a picture the tutor did not save as a signature', async () => {
     const reply = await call(fx.service.app, 'signProtocol', { sign: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png' }, { session: fx.tutor });
     expect([reply.code, reply.msg]).toEqual([0, RelationMessage.unsigned]);

@@ -142,22 +142,21 @@ describe('server client requests', () => {
     },
   );
 
-  it.each<[string, TransportResult]>([
-    ['an answer', envelope({ code: 1, msg: '', data: {} })],
-    ['a refusal the client shows itself', envelope({ code: 0, msg: '不行' })],
-    ['a code the screen reads', envelope({ code: 2, msg: '' })],
-    ['a network failure', { ok: false, reason: 'network' }],
-  ])('tells the caller once that the call has ended, before its continuation: %s', async (_name, result) => {
+  it.each<[string, TransportResult, string | null]>([
+    ['an answer', envelope({ code: 1, msg: '', data: {} }), 'answer'],
+    ['a refusal the client shows itself', envelope({ code: 0, msg: '不行' }), null],
+    ['a code the screen reads', envelope({ code: 2, msg: '' }), 'rejection'],
+    ['a network failure', { ok: false, reason: 'network' }, null],
+  ])('tells the caller once that the call has ended, before its continuation, and whether one follows: %s', async (_name, result, follows) => {
     const { client } = setup(result);
     const heard: string[] = [];
-    const call = client.call('indexInit', {}, { onEnd: () => heard.push('end') });
+    const call = client.call('indexInit', {}, { onEnd: (answered) => heard.push(`end ${answered}`) });
     call.then(
       () => heard.push('answer'),
       () => heard.push('rejection'),
     );
     await outcome(call);
-    expect(heard[0]).toBe('end');
-    expect(heard.filter((h) => h === 'end')).toHaveLength(1);
+    expect(heard).toEqual([`end ${follows !== null}`, ...(follows ? [follows] : [])]);
   });
 });
 
@@ -185,14 +184,42 @@ describe('server client overlay and failures', () => {
     release(envelope({ code: 1, msg: '' }));
   });
 
-  it.each<[string, TransportResult, string[]]>([
-    ['a failure without a body shows nothing', { ok: false, reason: 'network' }, []],
-    ['a time-out shows nothing', { ok: false, reason: 'timeout' }, []],
-    ['a failure that carries a body shows the network toast', { ok: false, reason: 'network', body: 'x' }, ['网络不给力~']],
-  ])('never settles a network failure: %s', async (_name, failure, toasts) => {
+  it.each<[string, TransportResult]>([
+    ['a failure without a reply', { ok: false, reason: 'network' }],
+    ['a time-out', { ok: false, reason: 'timeout' }],
+    ['a failure that carries a body', { ok: false, reason: 'network', body: 'x' }],
+  ])('never settles a network failure, and says so: %s', async (_name, failure) => {
     const { client, ui } = setup(failure);
     expect((await outcome(client.call('indexInit'))).state).toBe('pending');
-    expect(ui.toasts()).toEqual(toasts);
+    expect(ui.toasts()).toEqual(['网络不给力~']);
+    expect(ui.calls.find((c) => c.kind === 'toast')?.options).toEqual({ icon: 'default' });
+    expect(ui.loading).toBe(false);
+  });
+
+  it.each<[string, number[], number]>([
+    ['a screen whose three loads fail together', [0, 0, 0], 1],
+    ['failures that keep coming within the burst', [0, 2000, 4000, 6000], 1],
+    ['a failure after a quiet spell', [0, 3000], 2],
+    ['two bursts', [0, 100, 5000, 5100], 2],
+  ])('shows the network toast once for a burst of failures: %s', async (_name, times, toastCount) => {
+    let clock = 0;
+    const storage = createMemoryStorage({ guid: 'g' });
+    const ui = createFakeUi();
+    const navigation = { openRegistration() {}, openBan() {}, openDeleted() {}, restart() {} };
+    const transport = createFakeTransport(() => ({ ok: false, reason: 'network' }));
+    const client = createServerClient({ serviceHost: '', storage, transport, ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 1, now: () => clock });
+    for (const at of times) {
+      clock = at;
+      await outcome(client.call('indexInit'));
+    }
+    expect(ui.toasts()).toEqual(Array.from({ length: toastCount }, () => '网络不给力~'));
+  });
+
+  it('counts a failed upload in the burst, and never settles it', async () => {
+    const { client, ui } = setup({ ok: false, reason: 'network' });
+    expect((await outcome(client.upload('uploadImage2url', new Blob(['x']), 'a.png'))).state).toBe('pending');
+    await outcome(client.call('indexInit'));
+    expect(ui.toasts()).toEqual(['网络不给力~']);
     expect(ui.loading).toBe(false);
   });
 });

@@ -40,7 +40,13 @@ export interface ServerClientDeps {
   timeoutMs: number;
   /** The endpoint catalogue (the contract's; a test may add probes of its own). */
   catalogue?: Readonly<Record<string, EndpointSpec>>;
+  /** Milliseconds now (the platform clock); spaces the network toasts of a burst of failures. */
+  now?: () => number;
 }
+
+/** Failures closer together than this are one burst: the member hears of them once. */
+export const NETWORK_BURST_MS = 3000;
+export const NETWORK_FAILURE_TEXT = '网络不给力~';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -56,13 +62,22 @@ export interface CallOptions {
   /**
    * Runs once when the exchange has ended, whatever came of it: fulfilled, rejected, or handled by
    * the client and never settled (a refusal dialog, a network failure). Lets a caller that keeps
-   * "in flight" state learn that a call it will never hear from is over.
+   * "in flight" state learn that a call it will never hear from is over. The client passes
+   * `answered`: false for exactly those calls, true when the caller's continuation (or its rejection
+   * handler) will run.
    */
-  onEnd?: () => void;
+  onEnd?: (answered?: boolean) => void;
 }
 
+/** Outcomes the client ended itself. */
+const unanswered = new WeakSet<Promise<unknown>>();
+
 /** A call that the client settles itself never reaches the caller's continuations. */
-const never = <T>() => new Promise<T>(() => {});
+const never = <T>() => {
+  const outcome = new Promise<T>(() => {});
+  unanswered.add(outcome);
+  return outcome;
+};
 
 /** Form or query text of a parameter object; absent values are left out, lists repeat `key[]`. */
 export function encodeParams(params: Params): string {
@@ -94,6 +109,21 @@ function parseBody(body: string): unknown {
  * call is open, and handles every reply code but success and the codes it does not know.
  */
 export function createServerClient(deps: ServerClientDeps) {
+  const now = deps.now ?? (() => Date.now());
+  let lastFailureAt = -Infinity;
+
+  /**
+   * A request that failed without a reply (offline, a stopped service, a time-out). A browser's
+   * failure report never carries a body, so this toast stands for every such failure; calls that
+   * fail together (a screen's several loads) share one toast.
+   */
+  function networkFailed() {
+    deps.ui.hideLoading();
+    const at = now();
+    if (at - lastFailureAt >= NETWORK_BURST_MS) deps.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'default' });
+    lastFailureAt = at;
+  }
+
   function headers(method: Method): Record<string, string> {
     const session = sessionHeaders(deps.storage);
     return method === 'POST' ? { Authorization: session.Authorization, 'Content-Type': 'application/x-www-form-urlencoded', token: session.token } : session;
@@ -109,8 +139,7 @@ export function createServerClient(deps: ServerClientDeps) {
 
   function settle<T>(result: TransportResult, showedOverlay: boolean): Promise<T> {
     if (!result.ok) {
-      deps.ui.hideLoading();
-      if (result.body !== undefined) deps.ui.toast('网络不给力~', { icon: 'default' });
+      networkFailed();
       trace('------------------------end------------------------');
       return never<T>();
     }
@@ -174,12 +203,13 @@ export function createServerClient(deps: ServerClientDeps) {
     return { outcome: settle<T>(result, overlay) };
   }
 
-  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: () => void): Promise<T> {
-    let done: { outcome: Promise<T> };
+  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: CallOptions['onEnd']): Promise<T> {
+    let done: { outcome: Promise<T> } | undefined;
     try {
       done = await exchange<T>(method, url, params, overlay);
     } finally {
-      onEnd?.();
+      // An exchange that threw rejects the call: its caller hears of it.
+      onEnd?.(!done || !unanswered.has(done.outcome));
     }
     return done.outcome;
   }
@@ -234,8 +264,11 @@ export function createServerClient(deps: ServerClientDeps) {
         fileName,
         timeoutMs: deps.timeoutMs,
       });
+      if (!result.ok) {
+        networkFailed();
+        return never();
+      }
       deps.ui.hideLoading();
-      if (!result.ok) return never();
       return parseBody(result.body);
     },
   };

@@ -14,7 +14,7 @@ import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
  * writes the launch lines to the debug log, starts the update check and opens the first screen.
  */
 export function launch(config: AppConfig, registry: ScreenRegistry): { navigator: Navigator; ready: Promise<boolean> } {
-  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell });
+  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell, now: () => platform.clock.now() });
   installNavigator(navigator);
   installApi(
     createServerClient({
@@ -25,6 +25,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
       log: platform.log,
       trace: config.requestTrace,
       timeoutMs: REQUEST_TIMEOUT_MS,
+      now: () => platform.clock.now(),
       navigation: {
         openRegistration: () => void navigator.pushUnlessOnTop(REGISTRATION_PATH),
         openBan: () => void navigator.pushUnlessOnTop(BAN_PATH),

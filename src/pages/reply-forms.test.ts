@@ -191,7 +191,7 @@ describe('tutor console', () => {
       signProtocol: ok(),
     });
     expect(wrapper.text()).toContain('点击签署您的姓名');
-    wrapper.findComponent({ name: 'SignatureBox' }).vm.$emit('finished', 'data:image/png;base64,AAAA');
+    wrapper.findComponent({ name: 'SignatureBox' }).vm.$emit('change', () => 'data:image/png;base64,AAAA');
     await flush();
     await wrapper.find('.agreement__button').trigger('click');
     await flush();

@@ -30,7 +30,7 @@ async function settle() {
 describe('dialogs of the Vant ui', () => {
   // The ui fetches Vant's dialog with the first dialog; loaded here once, so each case's frames
   // count the dialog's own transitions only.
-  beforeAll(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]));
+  beforeAll(() => Promise.all([import('vant/es/button/style'), import('vant/es/dialog'), import('vant/es/dialog/style')]));
 
   afterEach(async () => {
     // Answer whatever a failing case left open.

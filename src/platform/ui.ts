@@ -2,8 +2,14 @@ import { reactive } from 'vue';
 import { showToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
 
-/** Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one. */
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
+/**
+ * Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one.
+ * The button styles are asked for first, so they go into the page first: the dialog's own rules for
+ * its buttons must come after them in the cascade, or a button's border and height come back over
+ * the dialog's.
+ */
+const loadDialog = () =>
+  Promise.all([import('vant/es/button/style'), import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([, dialog]) => dialog);
 type VantDialogOptions = Parameters<Awaited<ReturnType<typeof loadDialog>>['showDialog']>[0];
 
 export interface ToastOptions {

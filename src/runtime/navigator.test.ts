@@ -10,7 +10,7 @@ const Blank = defineComponent({ render: () => null });
 const TAB_PATHS = ['pages/index/index', 'pages/search/index'];
 const PATHS = [...TAB_PATHS, 'pages/a', 'pages/b', 'pages/login/login'];
 
-function setup(initialRoute = '') {
+function setup(initialRoute = '', now?: () => number) {
   const registry = {
     find: (path: string): ScreenDefinition | undefined =>
       PATHS.includes(path)
@@ -19,7 +19,7 @@ function setup(initialRoute = '') {
   };
   const location = createMemoryLocation(initialRoute);
   const appShell = createFakeAppShell();
-  const navigator = createNavigator({ registry, location, appShell });
+  const navigator = createNavigator({ registry, location, appShell, now });
   const heard: string[] = [];
   /** Stands in for the page host: each new record mounts and records its hooks. */
   const mountAll = () => {
@@ -92,6 +92,24 @@ describe('navigator', () => {
     await step(navigator.push('pages/a'));
     await step(navigator.pushUnlessOnTop('pages/b'));
     expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/b', 'pages/a', 'pages/b']);
+  });
+
+  it.each<[string, (nav: { push(url: string): Promise<boolean>; back(): Promise<void> }, wait: (ms: number) => void) => Promise<unknown>, string[]]>([
+    ['a double tap while the screen is opening', (nav) => Promise.all([nav.push('pages/a?id=1'), nav.push('pages/a?id=1')]), ['pages/a?id=1']],
+    ['a second tap just after it opened', async (nav, wait) => (await nav.push('pages/a?id=1'), wait(100), nav.push('pages/a?id=1')), ['pages/a?id=1']],
+    ['the same address written another way', (nav) => Promise.all([nav.push('/pages/a?id=1'), nav.push('pages/a?id=1')]), ['pages/a?id=1']],
+    ['a second opening after the screen settled', async (nav, wait) => (await nav.push('pages/a?id=1'), wait(1000), nav.push('pages/a?id=1')), ['pages/a?id=1', 'pages/a?id=1']],
+    ['the same screen for another row', (nav) => Promise.all([nav.push('pages/a?id=1'), nav.push('pages/a?id=2')]), ['pages/a?id=1', 'pages/a?id=2']],
+    ['another screen at once', (nav) => Promise.all([nav.push('pages/a'), nav.push('pages/b')]), ['pages/a', 'pages/b']],
+    ['again after going back from it', async (nav) => (await nav.push('pages/a'), await nav.back(), nav.push('pages/a')), ['pages/a']],
+    ['again once another screen is on top', async (nav) => (await nav.push('pages/a'), await nav.push('pages/b'), nav.push('pages/a')), ['pages/a', 'pages/b', 'pages/a']],
+  ])('opens a screen once for one tap: %s', async (_name, taps, pushed) => {
+    let clock = 0;
+    const { navigator, step } = setup('', () => clock);
+    await step(navigator.start('pages/index/index'));
+    await step(taps(navigator, (ms) => (clock += ms)));
+    const route = (p: { path: string; query: Record<string, string> }) => (Object.keys(p.query).length ? `${p.path}?${new URLSearchParams(p.query)}` : p.path);
+    expect(navigator.currentPages().slice(1).map(route)).toEqual(pushed);
   });
 
   it('lets a screen reach the operations of the screen below it', async () => {

@@ -5,6 +5,7 @@ import { formatRoute, parseRoute } from './route';
 import type { ScreenRegistry } from './screen-definition';
 import type { AppLocation } from '@/platform/location';
 import type { AppShell } from '@/platform/app-shell';
+import { createOpenGuard } from './open-guard';
 
 /** What a caller sees of a live screen: its address and the operations it offers. */
 export interface PageHandle {
@@ -19,8 +20,9 @@ export interface PageHandle {
  * host, delivers the lifecycle in order and mirrors the top screen in the address bar.
  * Operations run one after another, each once its screen's code has arrived.
  */
-export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell }) {
+export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell; now?: () => number }) {
   const { registry, location, appShell } = options;
+  const openGuard = createOpenGuard(options.now ?? (() => Date.now()));
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
   const records = shallowReactive(new Map<number, PageRecord>());
@@ -107,9 +109,21 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     stackIds,
     top,
 
-    /** Pushes a registered screen; a path outside the registry opens nothing. */
+    /**
+     * Pushes a registered screen; a path outside the registry opens nothing, and a second push of
+     * the same address while the first is opening, or just after it opened, opens nothing either.
+     */
     push(url: string): Promise<boolean> {
-      return serialize(() => pushNow(url));
+      const route = formatRoute(parseRoute(url));
+      const entry = stack.top();
+      if (!openGuard.admit(route, entry && { route: formatRoute(entry), id: entry.id })) return Promise.resolve(false);
+      openGuard.begin(route);
+      const pushed = serialize(() => pushNow(url));
+      void pushed.then(
+        (opened) => openGuard.end(route, opened && formatRoute(stack.top()!) === route ? stack.top()!.id : undefined),
+        () => openGuard.end(route, undefined),
+      );
+      return pushed;
     },
 
     /**

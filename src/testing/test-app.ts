@@ -43,6 +43,7 @@ export function installTestApp(routes: Parameters<typeof fakeService>[0], overri
       log: parts.log,
       trace: false,
       timeoutMs: 60000,
+      now: () => parts.clock.now(),
       navigation: {
         openRegistration: () => void nav.push(REGISTRATION_PATH),
         openBan: () => void nav.push(BAN_PATH),

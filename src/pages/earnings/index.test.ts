@@ -13,8 +13,8 @@ import type { Envelope, OrderInitReply, OrderProfitListReply, ProfitRow, ReplyOf
 // The device's calendar stands at 2025-03-05 10:00: a week back is in February.
 const NOW = new Date(2025, 2, 5, 10, 0).getTime();
 
+// Profit rows carry no identity of their own: the list takes them by position.
 const row = (id: number, over: Partial<ProfitRow> = {}): ProfitRow => ({
-  id,
   belong_day: '2025-03-05',
   avatar: `/img/a${id}.png`,
   nickname: `账号${id}`,
@@ -28,7 +28,7 @@ const row = (id: number, over: Partial<ProfitRow> = {}): ProfitRow => ({
   plan_amount: `${id}.40`,
   pay_amount: `${id}.30`,
   ...over,
-});
+}) as ProfitRow;
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
 
 const initReply = (over: Partial<OrderInitReply> = {}): OrderInitReply => ({
@@ -163,9 +163,111 @@ describe('earnings tab', () => {
     expect(wrapper.find('.totals').text()).not.toContain('999');
   });
 
+  it('should append later pages by position, even rows that read exactly like rows held', async () => {
+    page = (p) => ok({ list: p.page === '3' ? rows(1, 3) : rows(1, 10), statistics });
+    const { wrapper, fire } = await open();
+    fire('reachBottom');
+    await flush();
+    fire('reachBottom');
+    await flush();
+    expect(pages().map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(names(wrapper)).toHaveLength(23);
+    expect(names(wrapper).slice(20)).toEqual(['子产品1', '子产品2', '子产品3']);
+  });
+
+  describe('the type switch', () => {
+    // Each row names the type it was asked under, so a row drawn under another type shows.
+    const typedRows = (type: string, pageNo: string, n = 10) =>
+      Array.from({ length: n }, (_, i) => row(i + 1, { entry_name: `${type}-${pageNo}-${i + 1}` }));
+    const drawnAs = (text: string) => (text.includes('我的佣金') ? 'cps' : 'cpm');
+    /** The types of the rows on screen, each as asked and as drawn: one pair when nothing is mixed. */
+    const typesShown = (w: VueWrapper) => [
+      ...new Set(w.findAll('.profit-row').map((r) => `${r.find('.profit-row__name').text().split('-')[0]} as ${drawnAs(r.text())}`)),
+    ];
+    const selected = (w: VueWrapper) => w.find('[role="tab"][aria-selected="true"] img').attributes('alt');
+    const figures = (w: VueWrapper) => w.findAll('.day-tile dt').map((t) => t.text()).slice(0, 4);
+
+    beforeEach(() => {
+      page = (p) => ok({ list: typedRows(p.type, p.page), statistics });
+    });
+
+    it('should keep the rows and figures of CPM on screen until those of CPS have come', async () => {
+      const cps = deferred<OrderInitReply>();
+      init = (p) => (p.type === 'cps' ? (cps.promise as never) : ok(initReply()));
+      const { wrapper } = await open();
+      await tab(wrapper, 'CPS').trigger('click');
+      await flush();
+      expect(selected(wrapper)).toBe('CPS');
+      expect(typesShown(wrapper)).toEqual(['cpm as cpm']);
+      expect(figures(wrapper)).toEqual(['访问人数', '订单数量', '预估eCPM', '预估收益']);
+      cps.resolve(ok(initReply({ today_data: { pay_number: 2 }, yesterday_data: { pay_number: 1 } })));
+      await flush();
+      expect(typesShown(wrapper)).toEqual(['cps as cps']);
+      expect(figures(wrapper)).toEqual(['订单数量', '成交金额', '分佣比列', '我的佣金']);
+    });
+
+    it.each<[string, () => Envelope<OrderInitReply> | TransportResult]>([
+      ['refused (the client shows the message)', () => reply(0, '服务繁忙')],
+      ['lost on the network', () => ({ ok: false, reason: 'network' })],
+      ['answered with a code the screen does not read', () => reply(7, '')],
+    ])('should put the type back when the switch is %s, and page on in CPM', async (_name, failure) => {
+      const { wrapper, fire } = await open();
+      init = (p) => (p.type === 'cps' ? (failure() as Envelope<OrderInitReply>) : ok(initReply()));
+      await tab(wrapper, 'CPS').trigger('click');
+      await flush();
+      expect(selected(wrapper)).toBe('CPM');
+      fire('reachBottom');
+      await flush();
+      expect(pages().map((p) => `${p.page} ${p.type}`)).toEqual(['1 cpm', '2 cpm']);
+      expect(names(wrapper)).toHaveLength(20);
+      expect(typesShown(wrapper)).toEqual(['cpm as cpm']);
+      // The switch still works afterwards.
+      init = () => ok(initReply());
+      await tab(wrapper, 'CPS').trigger('click');
+      await flush();
+      expect([selected(wrapper), ...typesShown(wrapper)]).toEqual(['CPS', 'cps as cps']);
+    });
+
+    it('should ask a page reached during the switch under the type on screen', async () => {
+      const cps = deferred<OrderInitReply>();
+      init = (p) => (p.type === 'cps' ? (cps.promise as never) : ok(initReply()));
+      const { wrapper, fire } = await open();
+      await tab(wrapper, 'CPS').trigger('click');
+      fire('reachBottom');
+      await flush();
+      expect(pages().at(-1)).toMatchObject({ page: '2', type: 'cpm' });
+      expect(typesShown(wrapper)).toEqual(['cpm as cpm']);
+      cps.resolve(ok(initReply()));
+      await flush();
+      expect(pages().at(-1)).toMatchObject({ page: '1', type: 'cps' });
+      expect([names(wrapper).length, ...typesShown(wrapper)]).toEqual([10, 'cps as cps']);
+    });
+
+    it.each([
+      ['before the switch has loaded', 'page first'],
+      ['after the switch has loaded', 'switch first'],
+    ])('should never mix a late CPM page that arrives %s into the CPS rows', async (_name, order) => {
+      const late = deferred<OrderProfitListReply>();
+      const cps = deferred<OrderInitReply>();
+      init = (p) => (p.type === 'cps' ? (cps.promise as never) : ok(initReply()));
+      page = (p) => (p.type === 'cpm' && p.page === '2' ? (late.promise as never) : ok({ list: typedRows(p.type, p.page), statistics }));
+      const { wrapper, fire } = await open();
+      fire('reachBottom');
+      await tab(wrapper, 'CPS').trigger('click');
+      await flush();
+      const steps = [() => late.resolve(ok({ list: typedRows('cpm', '2'), statistics })), () => cps.resolve(ok(initReply()))];
+      for (const step of order === 'page first' ? steps : steps.reverse()) {
+        step();
+        await flush();
+        expect(typesShown(wrapper)).toHaveLength(1);
+      }
+      expect([names(wrapper).length, ...typesShown(wrapper)]).toEqual([10, 'cps as cps']);
+    });
+  });
+
   describe('calendar', () => {
     const confirm = async (w: VueWrapper, dates: (Date | null)[]) => {
-      w.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', dates);
+      w.findComponent({ name: 'RangeCalendar' }).vm.$emit('confirm', dates);
       await flush();
     };
 
@@ -214,6 +316,15 @@ describe('earnings tab', () => {
       await pick(wrapper, '选择小程序', 0);
       expect(pages().at(-1)).toMatchObject({ product_id: '0' });
       expect(button(wrapper, '选择小程序').text()).toContain('全部小程序');
+    });
+
+    it('should say there is no account to choose in place of an empty wheel', async () => {
+      init = () => ok(initReply({ account_list: [] }));
+      const { wrapper } = await open();
+      await button(wrapper, '选择账号').trigger('click');
+      await flush();
+      expect(ui.toasts()).toEqual(['暂无绑定的抖音号']);
+      expect(wrapper.findAllComponents({ name: 'van-popup' }).every((p) => !p.props('show'))).toBe(true);
     });
 
     it('should count a remembered account the reloaded list no longer has as none', async () => {

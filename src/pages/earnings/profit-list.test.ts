@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfitRow } from '@contract';
-import { appendNew, daysBefore, daysOfRange, isWordFigure, rowEarnings } from './profit-list';
+import { daysBefore, daysOfRange, isWordFigure, rowEarnings } from './profit-list';
 
 const row = (over: Partial<ProfitRow>): ProfitRow => ({
-  id: 1, belong_day: '2025-03-05', avatar: '', nickname: 'n', product_name: 'p', entry_cover: '', entry_name: 'e',
+  belong_day: '2025-03-05', avatar: '', nickname: 'n', product_name: 'p', entry_cover: '', entry_name: 'e',
   adv_number: 4, pay_number: 2, status: 1, real_amount: '1.50', plan_amount: '1.40', pay_amount: '0.30', ...over,
-});
+}) as ProfitRow;
 
 describe('daysBefore', () => {
   it.each([
@@ -49,9 +49,3 @@ it.each([
   ['', false],
   [undefined, false],
 ])('isWordFigure(%j) should be %s', (value, word) => expect(isWordFigure(value)).toBe(word));
-
-it('should append only rows not held yet', () => {
-  const list = [row({ id: 1 }), row({ id: 2 })];
-  appendNew(list, [row({ id: 2 }), row({ id: 3 })]);
-  expect(list.map((r) => r.id)).toEqual([1, 2, 3]);
-});

@@ -63,9 +63,3 @@ export function rowOrders(row: ProfitRow, type: EarningsType): string {
 export function isWordFigure(value: FigureValue | null | undefined): boolean {
   return typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value));
 }
-
-/** Takes a page's rows in after those held, leaving out any already held (by id). */
-export function appendNew(list: ProfitRow[], rows: readonly ProfitRow[]): void {
-  const held = new Set(list.map((row) => row.id));
-  for (const row of rows) if (!held.has(row.id)) list.push(row);
-}

@@ -39,6 +39,22 @@ const filled = { 请输入收款姓名: '张三', 请输入支付宝账号: 'zs@
 describe('withdrawal account form', () => {
   beforeEach(() => void (document.body.innerHTML = ''));
 
+  it('should take the next save when it is the only screen (opened by a link)', async () => {
+    const { app, clock, mount } = setup({}, { id: '7' });
+    app.nav.pages.splice(0, 1);
+    const { wrapper } = await mount();
+    await fill(wrapper, filled);
+    await wrapper.find('form').trigger('submit');
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(app.nav.calls).toEqual([]);
+    expect(wrapper.find('button[type=submit]').attributes('disabled')).toBeUndefined();
+    await wrapper.find('form').trigger('submit');
+    await flush();
+    expect(requestsTo(app, 'withdrawAccountEdit')).toHaveLength(2);
+  });
+
   it.each<[string, Record<string, string>, string | undefined, string]>([
     ['from the wallet (no query)', {}, undefined, '添加成功!'],
     ["from the list's banner (id 0)", { id: '0' }, undefined, '添加成功!'],

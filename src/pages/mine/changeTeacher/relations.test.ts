@@ -7,6 +7,7 @@ import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, reply } from '@/testing/fake-service';
 import type { TransportRequest } from '@/platform/transport';
+import { createFakeUi } from '@/platform/ui';
 import { uploadedAddress } from '../complaint/upload-reply';
 
 const protocol = { title: '导师合作协议', content: '<p>协议正文</p>' };
@@ -23,7 +24,7 @@ describe('tutor agreement', () => {
     expect(wrapper.text()).toContain('协议正文');
   });
 
-  it('should ask for a signature first, then save the drawing, confirm and turn to the signed view', async () => {
+  it('should ask for a signature first, then take the drawing at the confirm, save it, sign and turn to the signed view', async () => {
     let signed = '';
     const app = installTestApp({
       dsxyInit: () => ok({ protocol, sign: signed }),
@@ -36,17 +37,34 @@ describe('tutor agreement', () => {
     expect(app.ui.toasts()).toEqual(['请先阅读协议并签署']);
     expect(app.transport.requests.filter((r) => r.url.includes('signProtocol'))).toEqual([]);
 
-    wrapper.findComponent({ name: 'SignatureBox' }).vm.$emit('finished', 'data:image/png;base64,AAAA');
+    const box = wrapper.findComponent({ name: 'SignatureBox' });
+    box.vm.$emit('change', () => 'data:image/png;base64,OLD');
+    // More strokes right before the tap: the picture is the one on the pad at the confirm.
+    box.vm.$emit('change', () => 'data:image/png;base64,AAAA');
     await flush();
-    const saved = app.transport.requests.find((r) => r.url.includes('saveSign'))!;
-    expect(paramsOf(saved).sign).toBe('data:image/png;base64,AAAA');
+    expect(app.transport.requests.filter((r) => r.url.includes('saveSign'))).toEqual([]);
 
     await wrapper.find('.agreement__button').trigger('click');
     await flush();
     expect(app.ui.dialogs().at(-1)).toMatchObject({ title: '温馨提示', content: '确认签署后协议即刻生效', showCancel: true });
+    const saved = app.transport.requests.filter((r) => r.url.includes('saveSign')).map((r) => paramsOf(r).sign);
+    expect(saved).toEqual(['data:image/png;base64,AAAA']);
     expect(signed).toBe('http://s/uploads/new.png');
     expect(app.ui.toasts().at(-1)).toBe('签署成功');
     expect(wrapper.find('[alt="乙方签名"]').attributes('src')).toBe('http://s/uploads/new.png');
+  });
+
+  it('should ask for a signature again once the pad is cleared', async () => {
+    const app = installTestApp({ dsxyInit: () => ok({ protocol, sign: '' }), saveTutorSign: ok({ image_url: 'x' }), signProtocol: ok(null) });
+    const { wrapper } = await mountScreen(Agreement);
+    const box = wrapper.findComponent({ name: 'SignatureBox' });
+    box.vm.$emit('change', () => 'data:image/png;base64,AAAA');
+    box.vm.$emit('change', null);
+    await flush();
+    await wrapper.find('.agreement__button').trigger('click');
+    await flush();
+    expect(app.ui.toasts()).toEqual(['请先阅读协议并签署']);
+    expect(app.ui.dialogs()).toEqual([]);
   });
 });
 
@@ -102,6 +120,36 @@ describe('change of inviter', () => {
     expect(app.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(app.nav.calls).toEqual(['switchTab /pages/mine/index']);
+  });
+});
+
+describe('a refused change of inviter', () => {
+  beforeEach(() => void (document.body.innerHTML = ''));
+
+  it('should close the confirmation popup before the refusal’s dialog opens', async () => {
+    let popupOpenAtDialog: boolean | null = null;
+    let popup: { visible: boolean } | null = null;
+    const ui = createFakeUi(() => ((popupOpenAtDialog = popup?.visible ?? null), true));
+    installTestApp(
+      {
+        inviteInit: ok({ info: { avatar: '/a.svg', nickname: '老邀请人', wechat: '' } }),
+        queryUser: ok({ info: { avatar: '/b.svg', nickname: '新邀请人' } }),
+        changeInviteUser: reply(0, '30天内仅能更换一次'),
+      },
+      { ui },
+    );
+    const { wrapper } = await mountScreen(ChangeTeacher);
+    await wrapper.find('input').setValue('AB3X9K');
+    await wrapper.find('form').trigger('submit');
+    await flush();
+    await wrapper.find('.confirm').trigger('click');
+    await flush();
+    popup = wrapper.findAllComponents({ name: 'BasePopup' }).find((p) => p.props('label') === '确认更换邀请人')!.vm as unknown as { visible: boolean };
+    expect(popup.visible).toBe(true);
+    (document.querySelector('.dialog__ok') as HTMLButtonElement).click();
+    await flush();
+    expect(ui.dialogs().map((d) => d.content)).toEqual(['30天内仅能更换一次']);
+    expect(popupOpenAtDialog).toBe(false);
   });
 });
 

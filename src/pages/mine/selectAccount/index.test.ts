@@ -55,6 +55,21 @@ describe('withdrawal account list', () => {
     expect(app.nav.calls).toEqual(['back 1']);
   });
 
+  it('should take the next card when it is the only screen (opened by a link), showing the new choice', async () => {
+    const { app, clock, mount } = setup();
+    app.nav.pages.splice(0, 1);
+    const { wrapper } = await mount();
+    await cards(wrapper)[1].find('.account__pick').trigger('click');
+    await flush();
+    clock.advance(1000);
+    await flush();
+    expect(app.nav.calls).toEqual([]);
+    expect(requestsTo(app, 'withdrawAccountList')).toHaveLength(2);
+    await cards(wrapper)[2].find('.account__pick').trigger('click');
+    await flush();
+    expect(requestsTo(app, 'changeSelectAccount').map(paramsOf)).toEqual([{ id: '2' }, { id: '3' }]);
+  });
+
   it('should not go back when the member left before the wait was over', async () => {
     const { app, clock, init, mount } = setup();
     const { wrapper, fire } = await mount();
