@@ -8,6 +8,11 @@ import { hasSession } from '@/api/session';
 export interface AppObject {
   /** Fulfilled at once when a session guid is stored; otherwise relaunches on sign-in and never settles. */
   loginAuth(): Promise<void>;
+  /**
+   * The same guard without waiting, as the screen host runs it before a guarded screen's hooks: true
+   * when a session guid is stored; otherwise relaunches on sign-in and gives false.
+   */
+  loginGuard(): boolean;
   platform(): 'ios' | 'android';
   isWeiXinBrowser(): boolean;
 }
@@ -15,9 +20,12 @@ export interface AppObject {
 export function createAppObject(deps: { navigator: Navigator; storage: KeyValueStorage; systemInfo: SystemInfo }): AppObject {
   return {
     loginAuth() {
-      if (hasSession(deps.storage)) return Promise.resolve();
+      return this.loginGuard() ? Promise.resolve() : new Promise<void>(() => {});
+    },
+    loginGuard() {
+      if (hasSession(deps.storage)) return true;
       void deps.navigator.relaunch(SIGN_IN_PATH);
-      return new Promise<void>(() => {});
+      return false;
     },
     platform: () => (deps.systemInfo.platform === 'ios' ? 'ios' : 'android'),
     isWeiXinBrowser: () => false,

@@ -14,7 +14,13 @@ import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
  * writes the launch lines to the debug log, starts the update check and opens the first screen.
  */
 export function launch(config: AppConfig, registry: ScreenRegistry): { navigator: Navigator; ready: Promise<boolean> } {
-  const navigator = createNavigator({ registry, location: platform.location, appShell: platform.appShell, now: () => platform.clock.now() });
+  const navigator = createNavigator({
+    registry,
+    location: platform.location,
+    appShell: platform.appShell,
+    now: () => platform.clock.now(),
+    guard: () => App.loginGuard(),
+  });
   installNavigator(navigator);
   installApi(
     createServerClient({

@@ -2,7 +2,7 @@ import { loadPullRefresh } from '@/runtime/pull-refresh';
 import type { Component } from 'vue';
 import type { ScreenDefinition, ScreenRegistry } from '@/runtime/screen-definition';
 
-interface ScreenRow {
+export interface ScreenRow {
   path: string;
   title: string | null;
   tab?: number;
@@ -12,7 +12,7 @@ interface ScreenRow {
 }
 
 /** Every screen of the app, in registry order. */
-export const screenRows: readonly ScreenRow[] = [
+export const screenRows = [
   { path: 'pages/index/index', title: '首页', tab: 1, guard: 'load' },
   { path: 'pages/index/detail/guazai', title: '挂载任务' },
   { path: 'pages/index/detail/kouling', title: '口令任务' },
@@ -56,7 +56,13 @@ export const screenRows: readonly ScreenRow[] = [
   { path: 'pages/mine/tutor/student/detail', title: '更多数据' },
   { path: 'pages/mine/complaint/index', title: '投诉' },
   { path: 'pages/mine/tutor/agreement/index', title: '导师协议' },
-];
+] as const satisfies readonly ScreenRow[];
+
+/** A screen's path, as the registry holds it. */
+export type ScreenPath = (typeof screenRows)[number]['path'];
+
+/** A screen's address: its path (with or without the leading slash), optionally with a query string. */
+export type ScreenAddress = ScreenPath | `/${ScreenPath}` | `${ScreenPath}?${string}` | `/${ScreenPath}?${string}`;
 
 /** The window's title for a screen that sets none of its own. */
 export const WINDOW_TITLE = 'Qorvik';
@@ -75,7 +81,7 @@ type Loader = () => Promise<{ default: Component }>;
  */
 export function createScreenRegistry(modules: Record<string, Loader>, placeholder: Loader): ScreenRegistry {
   const byPath = new Map<string, ScreenDefinition>();
-  for (const row of screenRows) {
+  for (const row of screenRows as readonly ScreenRow[]) {
     const loader = modules[`../${row.path}.vue`] ?? placeholder;
     byPath.set(row.path, {
       path: row.path,

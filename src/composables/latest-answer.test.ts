@@ -11,6 +11,7 @@ import { mountScreen } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, reply, type FakeRoutes } from '@/testing/fake-service';
 import { flush } from '@/testing/flush';
+import { ignoreRefusal, useLatest } from './use-latest';
 import type { EndpointName, Envelope } from '@contract';
 import type { TransportRequest, TransportResult } from '@/platform/transport';
 
@@ -136,5 +137,32 @@ describe.each(cases)('latest answer wins, $name', (c) => {
       await flush();
     }
     expect(c.shown(wrapper)).toContain(c.expected);
+  });
+});
+
+describe('latest answer, pending', () => {
+  it('should say pending while the latest ask is open and not once it ended or was dropped', async () => {
+    const latest = useLatest();
+    let end: () => void = () => {};
+    void latest((options) => new Promise<void>((resolve) => (end = () => (options.onEnd?.(true), resolve()))));
+    expect(latest.pending).toBe(true);
+    end();
+    expect(latest.pending).toBe(false);
+    void latest(() => new Promise(() => {}));
+    expect(latest.pending).toBe(true);
+    latest.drop();
+    expect(latest.pending).toBe(false);
+  });
+});
+
+describe('ignoring a refusal', () => {
+  it.each([
+    ['a reply code outside the table', { code: 2, msg: '参数错误' }, 'ignored'],
+    ['a reply that is no envelope', '<html>', 'ignored'],
+    ['an exception of the success handler', new TypeError("Cannot read properties of undefined (reading 'list')"), 'thrown on'],
+  ])('should leave %s %s', async (_name, reason, outcome) => {
+    const handled = Promise.reject(reason).catch(ignoreRefusal);
+    if (outcome === 'ignored') await expect(handled).resolves.toBeUndefined();
+    else await expect(handled).rejects.toBe(reason);
   });
 });

@@ -29,19 +29,26 @@ export function useLatest() {
     );
   }
 
-  return Object.assign(latest, {
+  // `pending` is read when asked: Object.assign would copy a getter's value once, here `false`.
+  return Object.defineProperties(latest as typeof latest & { drop(): void; readonly pending: boolean }, {
     /** Drops the answer of whatever is still on its way (the screen was reset). */
-    drop(): void {
-      ticket += 1;
-      open = false;
+    drop: {
+      value(): void {
+        ticket += 1;
+        open = false;
+      },
     },
-    get pending(): boolean {
-      return open;
-    },
+    pending: { get: () => open },
   });
 }
 
 export type Latest = ReturnType<typeof useLatest>;
 
-/** The one way a screen ignores a refusal it does not read: the screen keeps what it showed. */
-export const ignoreRefusal = (): void => {};
+/**
+ * The one way a screen ignores a refusal it does not read (a reply code outside the client's table,
+ * a reply that is no envelope): the screen keeps what it showed. An exception is no refusal: it is
+ * thrown on, so that a fault of a continuation reaches the error reporter instead of vanishing.
+ */
+export const ignoreRefusal = (reason?: unknown): void => {
+  if (reason instanceof Error) throw reason;
+};

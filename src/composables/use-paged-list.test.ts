@@ -72,7 +72,7 @@ describe('paged list', () => {
     await paged.reload();
     void paged.loadNext();
     await flush();
-    expect(paged.state).toMatchObject({ page: 2, hasMore: true, loading: false });
+    expect(paged.state).toMatchObject({ page: 2, hasMore: true, status: 'failed' });
     expect(paged.state.list).toHaveLength(10);
     void paged.loadNext();
     expect(asked).toEqual([1, 2, 2]);
@@ -86,7 +86,7 @@ describe('paged list', () => {
     void paged.load();
     await flush();
     expect(asked).toEqual([1, 2]);
-    expect(paged.state).toMatchObject({ loading: true, page: 2 });
+    expect(paged.state).toMatchObject({ status: 'loading', page: 2 });
     expect(paged.state.list).toHaveLength(10);
   });
 
@@ -116,7 +116,54 @@ describe('paged list', () => {
     release(rows(10, 100));
     await late;
     expect(asked).toEqual([1, 2]);
-    expect(paged.state).toMatchObject({ list: [], page: 1, hasMore: false });
+    expect(paged.state).toMatchObject({ list: [], page: 1, hasMore: false, status: 'idle' });
+  });
+
+  it('goes idle, loading, done on a page, and failed when a page is refused', async () => {
+    let refuse = false;
+    const paged = usePagedList<{ id: number }>({
+      fetch: () => (refuse ? Promise.reject({ code: 7 }) : Promise.resolve(rows(10))),
+    });
+    expect(paged.state.status).toBe('idle');
+    const first = paged.reload();
+    expect(paged.state.status).toBe('loading');
+    await first;
+    expect(paged.state.status).toBe('done');
+    refuse = true;
+    await expect(paged.loadNext()).rejects.toEqual({ code: 7 });
+    expect(paged.state).toMatchObject({ status: 'failed', page: 2, hasMore: true });
+  });
+});
+
+describe("paged list with a page's own data", () => {
+  type Reply = { statistics: { total: number }; list: { id: number }[] };
+
+  it('hands a page its totals only while the list it was asked for is current', async () => {
+    const releases: ((reply: Reply) => void)[] = [];
+    const seen: number[] = [];
+    const paged = usePagedList<{ id: number }, { id: number }, Reply>({
+      fetch: () => new Promise((resolve) => releases.push(resolve)),
+      rows: (reply) => reply.list,
+      onPage: (reply) => seen.push(reply.statistics.total),
+    });
+    const stale = paged.reload();
+    const fresh = paged.reload();
+    releases[1]({ statistics: { total: 2 }, list: rows(3) });
+    releases[0]({ statistics: { total: 1 }, list: rows(10, 50) });
+    await Promise.all([stale, fresh]);
+    expect(seen).toEqual([2]);
+    expect(paged.state.list.map((r) => r.id)).toEqual([0, 1, 2]);
+  });
+
+  it('does not swallow an exception of its own hook', async () => {
+    const paged = usePagedList<{ id: number }, { id: number }, Reply>({
+      fetch: () => Promise.resolve({ statistics: { total: 1 }, list: [] }),
+      rows: (reply) => reply.list,
+      onPage: () => {
+        throw new TypeError('broken');
+      },
+    });
+    await expect(paged.reload()).rejects.toThrow('broken');
   });
 });
 

@@ -1,14 +1,28 @@
 import { computed, reactive } from 'vue';
 import type { CallOptions } from '@/api/client';
 
-export interface PagedListOptions<T, R = T> {
+/**
+ * Where a list stands: nothing asked since the last reset (`idle`), a page on its way (`loading`),
+ * the page asked last taken in (`done`; `hasMore` says whether another is expected), or the page
+ * asked last ended without an answer (`failed`; it may be asked again).
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'failed';
+
+export interface PagedListOptions<T, R = T, P = R[]> {
   /** Rows per page: 10, or 20 on the withdrawal record. */
   limit?: number;
   /**
    * Asks for one page (from 1). A page that never arrives leaves the list as it was. Hand `options`
    * to the call, so the list learns when a call that the client never settles has ended.
    */
-  fetch: (page: number, limit: number, options: CallOptions) => Promise<R[] | null | undefined>;
+  fetch: (page: number, limit: number, options: CallOptions) => Promise<P | null | undefined>;
+  /** The rows of a page's reply, when the reply carries more than its rows (totals, statistics). */
+  rows?: (reply: P) => R[] | null | undefined;
+  /**
+   * A page's own data besides its rows (totals, statistics): runs with the reply of a page of the
+   * current list only, never with one asked before a reset, and before its rows are taken in.
+   */
+  onPage?: (reply: P, page: number) => void;
   /**
    * Takes a page's rows into the list; by default they are appended. A list of groups (rows under
    * day headings) places them itself, and the footer then counts groups.
@@ -19,6 +33,7 @@ export interface PagedListOptions<T, R = T> {
 }
 
 const append = <T, R>(list: T[], rows: R[]) => void list.push(...(rows as unknown as T[]));
+const asRows = <R, P>(reply: P) => reply as unknown as R[] | null | undefined;
 
 /**
  * Page-and-limit paging: n rows are appended, `page` rises when n > 0, `hasMore` is n ≥ limit.
@@ -32,8 +47,15 @@ const append = <T, R>(list: T[], rows: R[]) => void list.push(...(rows as unknow
  * of its rows have left the service's order before the next page (a cancelled or moved row), so the
  * next ask starts early enough that nothing behind them is skipped.
  */
-export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append, key }: PagedListOptions<T, R>) {
-  const state = reactive({ list: [] as T[], page: 1, hasMore: false, loading: false });
+export function usePagedList<T, R = T, P = R[]>({
+  limit = 10,
+  fetch,
+  rows: rowsOf = asRows,
+  onPage,
+  takeIn = append,
+  key,
+}: PagedListOptions<T, R, P>) {
+  const state = reactive({ list: [] as T[], page: 1, hasMore: false, status: 'idle' as PagedListStatus });
   let generation = 0;
   let inFlight: Promise<void> | null = null;
   /** Keys of the rows taken in since the last reload. */
@@ -46,7 +68,7 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append, key
   function clear() {
     generation += 1;
     inFlight = null;
-    state.loading = false;
+    state.status = 'idle';
     state.list.splice(0, state.list.length);
     state.page = 1;
     state.hasMore = false;
@@ -74,20 +96,25 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append, key
     const page = pageToAsk();
     let over = false;
     let mine: Promise<void> | null = null;
-    const ended = () => {
+    const current = () => asked === generation && (inFlight === mine || inFlight === null);
+    /** The call is over; `answers` when its continuation (fulfilled or rejected) follows. */
+    const ended = (answers?: boolean) => {
       if (over) return;
       over = true;
       // Only this ask's end opens the list again, never a later ask's or one after a reload.
-      if (asked !== generation || inFlight !== mine) return;
+      if (!current()) return;
       inFlight = null;
-      state.loading = false;
+      if (answers !== true) state.status = 'failed';
     };
-    state.loading = true;
+    state.status = 'loading';
     mine = fetch(page, limit, { onEnd: ended }).then(
-      (rows) => {
-        ended();
+      (reply) => {
+        ended(true);
         if (asked !== generation) return;
-        const received = Array.isArray(rows) ? rows : [];
+        state.status = 'done';
+        if (reply != null) onPage?.(reply, page);
+        const given = reply == null ? null : rowsOf(reply);
+        const received = Array.isArray(given) ? given : [];
         takeIn(state.list as T[], takeRows(received));
         offset = (page - 1) * limit + received.length;
         gone = 0;
@@ -95,16 +122,13 @@ export function usePagedList<T, R = T>({ limit = 10, fetch, takeIn = append, key
         state.hasMore = received.length >= limit;
       },
       (reason: unknown) => {
-        ended();
+        ended(true);
+        if (current()) state.status = 'failed';
         return Promise.reject(reason);
       },
     );
-    if (over) {
-      // Ended before the ask was even held (a call the client ended at once).
-      if (asked === generation) state.loading = false;
-    } else {
-      inFlight = mine;
-    }
+    // Unless ended before the ask was even held (a call the client ended at once).
+    if (!over) inFlight = mine;
     return mine;
   }
 

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, onMounted, type InjectionKey } from 'vue';
 import type { PageHookKind, PageOps, PageRecord } from './page-record';
 
 export const pageRecordKey: InjectionKey<PageRecord> = Symbol('page-record');
@@ -18,8 +18,20 @@ function register(kind: PageHookKind, hookName: string) {
 
 /** Runs once when the screen is loaded, with the texts of its query string. */
 export const onLoad = register('load', 'onLoad') as (hook: (query: Record<string, string>) => void) => void;
-/** Runs whenever the screen comes on top. */
-export const onShow = register('show', 'onShow') as (hook: () => void) => void;
+const registerShow = register('show', 'onShow');
+
+/**
+ * Runs whenever the screen comes on top. A screen set up after its frame was shown (a part of it
+ * that arrived late) has missed that show: it is given once the screen has mounted.
+ */
+export function onShow(hook: () => void): void {
+  const record = currentRecord('onShow');
+  registerShow(hook);
+  if (!record.mounted || !record.visible) return;
+  onMounted(() => {
+    if (record.visible && !record.unloaded && !record.turnedAway) hook();
+  });
+}
 /** Runs when another screen covers this one or another tab is chosen. */
 export const onHide = register('hide', 'onHide') as (hook: () => void) => void;
 /** Runs when the screen leaves the stack. */

@@ -10,16 +10,35 @@ const Blank = defineComponent({ render: () => null });
 const TAB_PATHS = ['pages/index/index', 'pages/search/index'];
 const PATHS = [...TAB_PATHS, 'pages/a', 'pages/b', 'pages/login/login'];
 
-function setup(initialRoute = '', now?: () => number) {
+/** Guards declared per path; the guard itself says whether a session is stored. */
+interface Setup {
+  now?: () => number;
+  guards?: Record<string, 'load' | 'show'>;
+  signedIn?: () => boolean;
+}
+
+function setup(initialRoute = '', { now, guards = {}, signedIn = () => true }: Setup = {}) {
   const registry = {
     find: (path: string): ScreenDefinition | undefined =>
       PATHS.includes(path)
-        ? { path, title: path, tab: TAB_PATHS.includes(path) ? 1 : null, pullDownRefresh: false, guard: null, load: async () => Blank }
+        ? { path, title: path, tab: TAB_PATHS.includes(path) ? 1 : null, pullDownRefresh: false, guard: guards[path] ?? null, load: async () => Blank }
         : undefined,
   };
   const location = createMemoryLocation(initialRoute);
   const appShell = createFakeAppShell();
-  const navigator = createNavigator({ registry, location, appShell, now });
+  const guardRuns: string[] = [];
+  const navigator = createNavigator({
+    registry,
+    location,
+    appShell,
+    now,
+    guard: () => {
+      guardRuns.push(navigator.currentPages().at(-1)?.path ?? '');
+      if (signedIn()) return true;
+      void navigator.relaunch('pages/login/login');
+      return false;
+    },
+  });
   const heard: string[] = [];
   /** Stands in for the page host: each new record mounts and records its hooks. */
   const mountAll = () => {
@@ -36,8 +55,44 @@ function setup(initialRoute = '', now?: () => number) {
     mountAll();
     return result;
   };
-  return { navigator, location, appShell, heard, step };
+  return { navigator, location, appShell, heard, step, guardRuns };
 }
+
+describe('navigator, declared guards', () => {
+  it.each([
+    {
+      name: 'a load guard passed runs the screen as usual, and is not asked again on its next show',
+      guards: { 'pages/a': 'load' } as const,
+      signedIn: true,
+      heard: ['load pages/a{}', 'show pages/a', 'hide pages/a', 'show pages/a'],
+      guardRuns: 1,
+    },
+    {
+      name: 'a load guard failed keeps every hook of the screen silent and opens sign-in',
+      guards: { 'pages/a': 'load' } as const,
+      signedIn: false,
+      // Sign-in opens at once; the push and back then pass over it.
+      heard: ['load pages/login/login{}', 'show pages/login/login', 'hide pages/login/login', 'show pages/login/login'],
+      guardRuns: 1,
+    },
+    {
+      name: 'a show guard runs before every show',
+      guards: { 'pages/a': 'show' } as const,
+      signedIn: true,
+      heard: ['load pages/a{}', 'show pages/a', 'hide pages/a', 'show pages/a'],
+      guardRuns: 2,
+    },
+  ])('$name', async ({ guards, signedIn, heard, guardRuns }) => {
+    const s = setup('', { guards, signedIn: () => signedIn });
+    await s.step(s.navigator.start('pages/index/index'));
+    s.heard.splice(0);
+    await s.step(s.navigator.relaunch('pages/a'));
+    await s.step(s.navigator.push('pages/b'));
+    await s.step(s.navigator.back());
+    expect(s.heard.filter((line) => line.includes('pages/a') || line.includes('pages/login'))).toEqual(heard);
+    expect(s.guardRuns).toHaveLength(guardRuns);
+  });
+});
 
 describe('navigator', () => {
   it('delivers load with the query only once the screen has mounted, then show', async () => {
@@ -105,7 +160,7 @@ describe('navigator', () => {
     ['again once another screen is on top', async (nav) => (await nav.push('pages/a'), await nav.push('pages/b'), nav.push('pages/a')), ['pages/a', 'pages/b', 'pages/a']],
   ])('opens a screen once for one tap: %s', async (_name, taps, pushed) => {
     let clock = 0;
-    const { navigator, step } = setup('', () => clock);
+    const { navigator, step } = setup('', { now: () => clock });
     await step(navigator.start('pages/index/index'));
     await step(taps(navigator, (ms) => (clock += ms)));
     const route = (p: { path: string; query: Record<string, string> }) => (Object.keys(p.query).length ? `${p.path}?${new URLSearchParams(p.query)}` : p.path);

@@ -1,6 +1,6 @@
 import { computed, shallowReactive } from 'vue';
 import { createPageStack, type LifecycleEvent } from './page-stack';
-import { callHooks, createPageRecord, type PageOps, type PageRecord } from './page-record';
+import { callHooks, createPageRecord, deliverLifecycle, type PageOps, type PageRecord, type ScreenGuard } from './page-record';
 import { formatRoute, parseRoute } from './route';
 import type { ScreenRegistry } from './screen-definition';
 import type { AppLocation } from '@/platform/location';
@@ -20,8 +20,15 @@ export interface PageHandle {
  * host, delivers the lifecycle in order and mirrors the top screen in the address bar.
  * Operations run one after another, each once its screen's code has arrived.
  */
-export function createNavigator(options: { registry: ScreenRegistry; location: AppLocation; appShell: AppShell; now?: () => number }) {
-  const { registry, location, appShell } = options;
+export function createNavigator(options: {
+  registry: ScreenRegistry;
+  location: AppLocation;
+  appShell: AppShell;
+  now?: () => number;
+  /** The guard a screen declares in the registry; run before the hooks it guards. */
+  guard?: ScreenGuard;
+}) {
+  const { registry, location, appShell, guard } = options;
   const openGuard = createOpenGuard(options.now ?? (() => Date.now()));
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
@@ -54,7 +61,7 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       record.pending.push(event.kind);
       return;
     }
-    callHooks(record, event.kind, event.kind === 'load' ? { ...record.entry.query } : undefined);
+    deliverLifecycle(record, event.kind);
   }
 
   async function apply(events: () => LifecycleEvent[], newPaths: string[]) {
@@ -69,7 +76,7 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
       if (event.kind === 'load' && !records.has(event.page.id)) {
         const screen = registry.find(event.page.path)!;
         const component = components.get(event.page.path) ?? (await screen.load());
-        records.set(event.page.id, createPageRecord(event.page, screen, component));
+        records.set(event.page.id, createPageRecord(event.page, screen, component, guard));
       }
     }
     list.forEach(deliver);
@@ -190,7 +197,7 @@ export function createNavigator(options: { registry: ScreenRegistry; location: A
     mounted(record: PageRecord) {
       record.mounted = true;
       const pending = record.pending.splice(0);
-      for (const kind of pending) callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
+      for (const kind of pending) deliverLifecycle(record, kind);
     },
 
     /**

@@ -6,8 +6,17 @@ export type PageHookKind = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' |
 
 type Hook = (arg?: never) => void;
 
-/** Operations a screen offers to the screens above it (for example `init`). */
-export type PageOps = Record<string, (...args: never[]) => unknown>;
+/** Operations a screen offers to the screens above it. */
+export interface PageOps {
+  /** Loads the screen's data again (a screen above changed it). */
+  init?: () => void;
+}
+
+/**
+ * The check a screen with a declared guard passes before its guarded hooks run: true lets the screen
+ * go on; false means the member was sent elsewhere, and nothing of the screen runs any more.
+ */
+export type ScreenGuard = () => boolean;
 
 /** A live screen as the page host renders it and the lifecycle reaches it. */
 export interface PageRecord {
@@ -25,9 +34,15 @@ export interface PageRecord {
   hooks: Partial<Record<PageHookKind, Hook[]>>;
   /** Lifecycle events that arrived before the screen mounted. */
   pending: PageHookKind[];
+  /** The screen's guard, run before the event it is declared for. */
+  guard: ScreenGuard;
+  /** The guard turned the screen away: none of its hooks runs again. */
+  turnedAway: boolean;
 }
 
-export function createPageRecord(entry: PageEntry, screen: ScreenDefinition, component: Component): PageRecord {
+const open: ScreenGuard = () => true;
+
+export function createPageRecord(entry: PageEntry, screen: ScreenDefinition, component: Component, guard: ScreenGuard = open): PageRecord {
   return reactive({
     entry,
     screen: markRaw(screen),
@@ -41,10 +56,22 @@ export function createPageRecord(entry: PageEntry, screen: ScreenDefinition, com
     ops: markRaw({}),
     hooks: markRaw({}),
     pending: [],
+    guard: markRaw(guard),
+    turnedAway: false,
   }) as PageRecord;
 }
 
 export function callHooks(record: PageRecord, kind: PageHookKind, arg?: unknown): void {
+  if (record.turnedAway) return;
   if (record.unloaded && kind !== 'unload') return;
   for (const hook of record.hooks[kind] ?? []) (hook as (a: unknown) => void)(arg);
+}
+
+/**
+ * Delivers a lifecycle event to a mounted screen: a screen whose guard is declared for this event
+ * (its load, or every show) runs the guard first, and stays silent from then on when turned away.
+ */
+export function deliverLifecycle(record: PageRecord, kind: PageHookKind): void {
+  if (!record.turnedAway && record.screen.guard === kind && !record.guard()) record.turnedAway = true;
+  callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
 }

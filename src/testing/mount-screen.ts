@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
-import { callHooks, createPageRecord, type PageRecord } from '@/runtime/page-record';
+import { createPageRecord, deliverLifecycle, type PageRecord } from '@/runtime/page-record';
+import { App } from '@/app/app-object';
+import { screenRows, type ScreenRow } from '@/app/screens';
 import { pageRecordKey } from '@/runtime/hooks';
 import type { ScreenDefinition } from '@/runtime/screen-definition';
 import { flush } from './flush';
@@ -8,13 +10,15 @@ import { flush } from './flush';
 export { flush };
 
 /**
- * Mounts one screen as the page host would, then delivers load and show. The returned `record`
- * lets a test fire the screen's other lifecycle events.
+ * Mounts one screen as the page host would, then delivers load and show, behind the guard the
+ * registry declares for its path (the login guard of the installed test app). The returned
+ * `record` lets a test fire the screen's other lifecycle events.
  */
 export async function mountScreen(screen: Component, options: { path?: string; query?: Record<string, string> } = {}) {
   const path = options.path ?? 'pages/test/screen';
-  const definition: ScreenDefinition = { path, title: 'test', tab: null, pullDownRefresh: false, guard: null, load: async () => screen };
-  const record = createPageRecord({ id: 1, path, query: options.query ?? {}, isTab: false }, definition, screen);
+  const guard = (screenRows as readonly ScreenRow[]).find((row) => row.path === path)?.guard ?? null;
+  const definition: ScreenDefinition = { path, title: 'test', tab: null, pullDownRefresh: false, guard, load: async () => screen };
+  const record = createPageRecord({ id: 1, path, query: options.query ?? {}, isTab: false }, definition, screen, () => App.loginGuard());
   const Host = defineComponent({
     setup() {
       provide(pageRecordKey, record);
@@ -31,6 +35,6 @@ export async function mountScreen(screen: Component, options: { path?: string; q
 }
 
 function fire(record: PageRecord, kind: 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh') {
-  callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
+  deliverLifecycle(record, kind);
   if (kind === 'unload') record.unloaded = true;
 }

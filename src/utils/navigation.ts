@@ -1,15 +1,15 @@
 import { navigator } from '@/app/navigation';
-import { screenRows } from '@/app/screens';
+import { screenRows, type ScreenAddress } from '@/app/screens';
 import { parseRoute } from '@/runtime/route';
 import { platform } from '@/platform';
 
 /** Pushes a screen by path, optionally with a query string. */
-export function pageGo(url: string): void {
+export function pageGo(url: ScreenAddress): void {
   void navigator.push(url);
 }
 
 /** Switches to a tab screen. */
-export function pageTab(path: string): void {
+export function pageTab(path: ScreenAddress): void {
   void navigator.switchTab(path);
 }
 
@@ -24,7 +24,7 @@ export function pageReplaceQuery(query: Record<string, string>): void {
 }
 
 /** Drops every screen and opens `url`. */
-export function pageRelaunch(url: string): void {
+export function pageRelaunch(url: ScreenAddress): void {
   void navigator.relaunch(url);
 }
 
@@ -41,7 +41,7 @@ export function showModal(title: string, content: string, onConfirm: () => void)
 }
 
 /** True when `url` (a path with an optional query) names a screen of the registry. */
-export function isScreenAddress(url: string): boolean {
-  const { path } = parseRoute(url.trim());
-  return path !== '' && screenRows.some((row) => row.path === path);
+export function isScreenAddress(url: string): url is ScreenAddress {
+  const { path } = parseRoute(url);
+  return url === url.trim() && path !== '' && screenRows.some((row) => row.path === path);
 }

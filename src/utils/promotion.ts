@@ -1,5 +1,6 @@
 /** Promotion types and commission types, as the product feed and the task screens present them. */
 import { numberOf } from '@/api/read';
+import type { ScreenAddress } from '@/app/screens';
 
 export const MOUNT_TASK = 1;
 export const CODE_TASK = 2;
@@ -29,20 +30,20 @@ export function commissionTypeText(commissionType: number | string | null | unde
   return 'CPM/CPS';
 }
 
-const taskScreens: Record<number, string> = {
+const taskScreens: Record<number, ScreenAddress> = {
   [MOUNT_TASK]: '/pages/index/detail/guazai',
   [CODE_TASK]: '/pages/index/detail/kouling',
   [STAR_MAP_TASK]: '/pages/index/detail/xingtu',
 };
 
 /** The task screen of a product of the given type, or null when the type has none. */
-export function productScreenUrl(promoteType: number | string, productId: number | string): string | null {
+export function productScreenUrl(promoteType: number | string, productId: number | string): ScreenAddress | null {
   const screen = taskScreens[numberOf(promoteType)];
   return screen ? `${screen}?product_id=${encodeURIComponent(String(productId))}` : null;
 }
 
 /** The entry detail screen of an entry, with its marker passed back unchanged. */
-export function entryDetailUrl(entry: { id: number | string; identify: string | number }): string {
+export function entryDetailUrl(entry: { id: number | string; identify: string | number }): ScreenAddress {
   const query = new URLSearchParams({ entry_id: String(entry.id), identify: String(entry.identify ?? '') });
   return `/pages/index/detail/detail?${query.toString()}`;
 }

@@ -48,7 +48,7 @@ describe('registration application screen', () => {
 
   let mounted: VueWrapper[] = [];
   async function open() {
-    const screen = await mountScreen(Register);
+    const screen = await mountScreen(Register, { path: 'pages/login/index' });
     mounted.push(screen.wrapper);
     return screen;
   }

@@ -69,7 +69,7 @@ describe('search screen', () => {
   }
 
   async function open() {
-    const screen = await mountScreen(Search);
+    const screen = await mountScreen(Search, { path: 'pages/search/index' });
     mounted.push(screen.wrapper);
     return screen.wrapper;
   }

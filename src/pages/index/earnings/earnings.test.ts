@@ -89,13 +89,13 @@ describe('product earnings screens', () => {
 
   it('should send a member without a session to sign-in and ask nothing', async () => {
     app.storage.clear();
-    await mountScreen(Cpm, { query: { product_id: '1001' } });
+    await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     expect(app.nav.calls).toEqual(['relaunch pages/login/login']);
     expect(dayCalls()).toEqual([]);
   });
 
   it('should load today on the CPM screen and draw its three charts', async () => {
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     await flush();
     expect(dayCalls()).toEqual([{ belong_day: '2025-06-01', product_id: '1001', type: 'cpm' }]);
     const text = wrapper.text();
@@ -107,7 +107,7 @@ describe('product earnings screens', () => {
   });
 
   it('should show the CPS figures, with the order total taken from monthVisitTrendSum', async () => {
-    const { wrapper } = await mountScreen(Cps, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cps, { path: 'pages/index/earnings/cps', query: { product_id: '1001' } });
     await flush();
     expect(dayCalls()[0].type).toBe('cps');
     const text = wrapper.text().replace(/\s+/g, ' ');
@@ -118,7 +118,7 @@ describe('product earnings screens', () => {
   });
 
   it('should offer days from two years back to today, preset to the shown day', async () => {
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     await wrapper.find('.day-card__date').trigger('click');
     const p = picker(wrapper);
     expect(p.props('minDate')).toEqual(new Date(2023, 5, 1));
@@ -127,7 +127,7 @@ describe('product earnings screens', () => {
   });
 
   it('should load the chosen day and redraw the charts in place', async () => {
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     await flush();
     await wrapper.find('.day-card__date').trigger('click');
     picker(wrapper).vm.$emit('confirm', { selectedValues: ['2025', '05', '20'] });
@@ -141,7 +141,7 @@ describe('product earnings screens', () => {
   });
 
   it('should turn the reset icon at once, load today 500 ms later and stop on the reply', async () => {
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     await wrapper.find('.day-card__date').trigger('click');
     picker(wrapper).vm.$emit('confirm', { selectedValues: ['2025', '05', '20'] });
     await flush();
@@ -160,7 +160,7 @@ describe('product earnings screens', () => {
   });
 
   it('should keep turning and keep the figures when the reset load is refused', async () => {
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     await flush();
     answer = () => ({ code: 3, msg: '' });
     await wrapper.find('.day-card__reset').trigger('click');
@@ -173,7 +173,7 @@ describe('product earnings screens', () => {
 
   it('should show the labels with empty values before the first reply', async () => {
     answer = () => ({ code: 3, msg: '' });
-    const { wrapper } = await mountScreen(Cpm, { query: { product_id: '1001' } });
+    const { wrapper } = await mountScreen(Cpm, { path: 'pages/index/earnings/cpm', query: { product_id: '1001' } });
     expect(wrapper.find('.day-card__band').text().replace(/\s+/g, '')).toBe('广告分成:%自推分佣:%预估eCPM:');
     expect(drawn.created).toEqual([]);
   });

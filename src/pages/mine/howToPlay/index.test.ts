@@ -16,7 +16,7 @@ const guide: QuestionInitReply = {
 async function open(query: Record<string, string> = {}) {
   const app = installTestApp({ questionInit: ok(guide) });
   app.storage.set('guid', 'g-1');
-  const screen = await mountScreen(Guide, { query });
+  const screen = await mountScreen(Guide, { path: 'pages/mine/howToPlay/index', query });
   const w = screen.wrapper;
   const openAnswers = () => w.findAll('.question__answer').map((a) => a.find('.rich-text').text());
   const tapQuestion = async (n: number) => {

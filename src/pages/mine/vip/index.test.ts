@@ -21,7 +21,7 @@ describe('membership screen', () => {
   beforeEach(() => void (document.body.innerHTML = ''));
 
   it('should show the member, the level-0 card with 37.50 to go and the bar at 25 %', async () => {
-    installTestApp({ memberInfo: ok(info()) });
+    installTestApp({ memberInfo: ok(info()) }).storage.set('guid', 'g-1');
     const { wrapper } = await mountScreen(Vip, { path: 'pages/mine/vip/index' });
     expect(wrapper.text()).toContain('尊贵的新人小林');
     expect(wrapper.text()).toContain('您已加入Wendaro10天，累计收益12.50元');
@@ -35,7 +35,7 @@ describe('membership screen', () => {
   });
 
   it('should show no bar for a member at the top level', async () => {
-    installTestApp({ memberInfo: ok(info({ member_level: 2, total_income: '73295.04', next_target: '0.00' })) });
+    installTestApp({ memberInfo: ok(info({ member_level: 2, total_income: '73295.04', next_target: '0.00' })) }).storage.set('guid', 'g-1');
     const { wrapper } = await mountScreen(Vip, { path: 'pages/mine/vip/index' });
     expect(wrapper.find('[role=progressbar]').exists()).toBe(false);
     expect(wrapper.find('.level[aria-current=true]').text()).toContain('冲冲冲！累计收入一个小目标~');

@@ -1,3 +1,4 @@
+import type { ScreenAddress } from '@/app/screens';
 /** What the student detail shows of the student before its days arrive. */
 export interface StudentInfo {
   avatar: string;
@@ -6,7 +7,7 @@ export interface StudentInfo {
 }
 
 /** The detail screen's address: `info` is the student as JSON, percent-encoded for the query. */
-export function studentDetailUrl(info: StudentInfo): string {
+export function studentDetailUrl(info: StudentInfo): ScreenAddress {
   return `/pages/mine/tutor/student/detail?info=${encodeURIComponent(JSON.stringify(info))}`;
 }
 
