@@ -79,7 +79,8 @@ export interface EntryBrief {
 
 /** The product an entry belongs to, as shown beside the entry. */
 export interface ProductBrief {
-  id: number;
+  /** @extra the screens have `product_id` beside it where they need the product */
+  id?: number;
   name: string;
   cover_image: string;
 }

@@ -155,7 +155,12 @@ test.describe('deletion and restrictions', () => {
     expect((await asked).request().headers().authorization).toBe(session.guid);
     await expect(topScreen(page).getByText('你的账号已注销!')).toBeVisible();
 
-    const stale = await page.request.get(`${serviceUrl()}/api/v1/mine/ban`, { headers: { Authorization: session.guid, token: session.token } });
+    // The deleting session may hear once more, from the deleted-account screen's own question, that
+    // the account is gone; that answer ends it (whether the screen asked it already or not).
+    const headers = { Authorization: session.guid, token: session.token };
+    const farewell = await page.request.get(`${serviceUrl()}/api/v1/destroy/destroyInit`, { headers });
+    expect([1, -1000]).toContain((await farewell.json()).code);
+    const stale = await page.request.get(`${serviceUrl()}/api/v1/mine/ban`, { headers });
     expect((await stale.json()).code).toBe(-1000);
     const left = serviceDb();
     try {

@@ -1,5 +1,5 @@
 /** The member's profile and phone number, account deletion and the restrictions on an account. */
-import type { Flag, NoParams, NumberOrText } from '../shared';
+import type { NoParams, NumberOrText } from '../shared';
 
 export interface MineUserInfoReply {
   /** The bound phone number; empty when none is bound. */
@@ -37,8 +37,8 @@ export interface ChangePhoneParams {
 }
 
 export interface DestroyInitReply {
-  /** 0 while the deletion is pending, 1 once the account is deleted. */
-  isDestroy: Flag;
+  /** 0 while the deletion is pending, any other value (1, "1", true) once the account is deleted. */
+  isDestroy: NumberOrText | boolean;
   /** Whole seconds until the deletion completes, by the service's clock; 0 once it has. */
   remain: NumberOrText;
 }

@@ -1,5 +1,5 @@
 /** The earnings tab (today, yesterday and the profit rows of a range) and the monthly earnings report. */
-import type { EarningsType, FigureValue, IdParam, ListReply } from '../shared';
+import type { EarningsType, FigureValue, IdParam, ListReply, NumberOrText } from '../shared';
 
 type Figure = FigureValue;
 
@@ -24,9 +24,11 @@ export interface CpsDayFigures {
 
 /** A Douyin account the profit rows can be filtered by; the filter sends its `nickname`. */
 export interface ProfitAccount {
-  id: number;
+  /** @extra the filter sends the nickname */
+  id?: number;
   nickname: string;
-  avatar: string;
+  /** @extra the picker shows the nickname only */
+  avatar?: string;
 }
 
 /** A mini-program the profit rows can be filtered by; id 0 stands for all of them. */
@@ -56,7 +58,8 @@ export interface CpsStatistics {
 
 /** One account's earnings from one entry of a mini-program on one day. */
 export interface ProfitRow {
-  id: number;
+  /** @extra the rows are appended by position */
+  id?: number;
   belong_day: string;
   avatar: string;
   nickname: string;
@@ -67,7 +70,7 @@ export interface ProfitRow {
   adv_number: Figure;
   pay_number: Figure;
   /** 1 when the row's ad earnings are final. */
-  status: number;
+  status: NumberOrText;
   real_amount: Figure;
   plan_amount: Figure;
   pay_amount: Figure;
@@ -113,12 +116,14 @@ export interface MonthTeamFigures {
 export interface MonthDayCard {
   belong_day: string;
   total_real_amount: Figure;
-  douyin: MonthOwnFigures | null;
-  team: MonthTeamFigures | null;
+  /** Null or missing: nothing of the member's own that day. */
+  douyin?: MonthOwnFigures | null;
+  /** Null or missing: nothing of the team that day. */
+  team?: MonthTeamFigures | null;
   /** The day the earnings are expected to be paid out. */
   send_day: string;
   /** 1 not settled, 2 settled and waiting for payout, 3 paid out. */
-  status: number;
+  status: NumberOrText;
   status_text: string;
 }
 

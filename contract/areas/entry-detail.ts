@@ -9,7 +9,10 @@ export interface EntryDetail extends Omit<EntryBrief, 'desc'> {
   pic_material_images?: string[];
 }
 
-export type EntryRecommendation = EntryBrief;
+export interface EntryRecommendation extends Omit<EntryBrief, 'identify'> {
+  /** @extra a tapped recommendation opens with the `identify` of its own entry detail */
+  identify?: string;
+}
 
 /** 1 collects the entry, 2 removes it from the member's collection. */
 export type CollectStatus = 1 | 2;

@@ -1,6 +1,12 @@
 /** The mine tab, the member's settings and signing out. */
-import type { Flag, NoParams, NumberOrText } from '../shared';
-import type { NoticeBrief } from './promotion';
+import type { Flag, NoParams, NumberOrText, SentFlag } from '../shared';
+
+/** A notice of the mine tab's ticker: a tap opens the notice list, not this notice. */
+export interface MineNotice {
+  /** @extra a tap opens the notice list */
+  id?: number;
+  title: string;
+}
 
 /** The member block and money figures of the mine tab. */
 export interface MineUser {
@@ -37,14 +43,14 @@ export interface MineIndexReply {
   today_income: string;
   /** Yesterday's earnings, or "更新中" while they are being worked out. */
   yesterday_income: string;
-  noticeList: NoticeBrief[];
+  noticeList: MineNotice[];
   group_qrcode: string;
   office_qrcode: string;
   cardInfo: GuidanceCard[];
-  /** The tutor's poster picture; null or missing when there is none. */
+  /** The tutor's poster picture; null, empty or missing when there is none. */
   tutorPoster?: string | null;
-  /** 1 or 2: show the membership popup for that level; 0 or missing: none. */
-  alert_level?: NumberOrText;
+  /** 1 or 2: show the membership popup for that level; any other value: none. */
+  alert_level: NumberOrText;
 }
 
 export interface UserSettingInitReply {
@@ -53,7 +59,7 @@ export interface UserSettingInitReply {
 }
 
 export interface UserSaveSettingParams {
-  photo_check_notice: Flag;
+  photo_check_notice: SentFlag;
 }
 
 export interface MineEndpoints {

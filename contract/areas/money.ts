@@ -6,13 +6,13 @@ type YuanText = string;
 
 /** The selected withdrawal account as the wallet shows it. */
 export interface WalletAccount {
-  /** Not among the fields the wallet may rely on. */
+  /** @extra the wallet opens the account list, not one account */
   id?: number;
   /** The payee's full legal name. */
   real_name: string;
   /** The account number (an Alipay account). */
   account: string;
-  /** Not among the fields the wallet may rely on. */
+  /** @extra every withdrawal account is an Alipay account */
   type?: NumberOrText;
 }
 
@@ -33,10 +33,10 @@ export const WithdrawStatus = { waiting: 0, paid: 1, failed: 2 } as const;
 
 /** A withdrawal as the record lists it; a record carries no identity of its own. */
 export interface WithdrawRecord {
-  /** Not among the fields the record may rely on. */
+  /** @extra the records are appended by position */
   id?: number;
   amount: YuanText;
-  /** See `WithdrawStatus`; may come as its text. */
+  /** `WithdrawStatus`. */
   status: NumberOrText;
   status_text: string;
   createtime_text: string;
@@ -52,10 +52,10 @@ export const AccountType = { alipay: 1 } as const;
 export interface WithdrawAccount {
   id: number;
   real_name: string;
-  /** See `AccountType`; may come as its text. */
+  /** `AccountType`. */
   type: NumberOrText;
   account: string;
-  /** 1 for the selected account; may come as its text. */
+  /** 1 for the selected account. */
   status: NumberOrText;
 }
 

@@ -5,6 +5,7 @@ import type {
   FigureValue,
   Flag,
   IdParam,
+  SentFlag,
   ListReply,
   NoParams,
   PagedReply,
@@ -29,23 +30,20 @@ export interface EntryRecord extends EntryBrief {
 
 /** A product as the task screens show it (the product card). */
 export interface ProductInfo {
-  /** Product id, sent on as `product_id`. */
-  id: number;
   name: string;
   /** One-line description. */
   desc: string;
   /** Address of the cover picture. */
   cover_image: string;
   commission_type: CommissionType;
-  promote_type: PromoteType;
-  /** Number of entries of the product. */
-  entryCount: number;
 }
 
 /** A product of the home feed, with its first entries. */
-export interface ProductRecord extends Omit<ProductInfo, 'promote_type'> {
-  /** Number of entries of the product; 0 hides the count line. */
-  entryCount: number;
+export interface ProductRecord extends ProductInfo {
+  /** Product id, sent on as `product_id`. */
+  id: number;
+  /** Number of entries of the product; 0 or missing hides the count line. */
+  entryCount?: number;
   /** The product's first entries in display order (up to six, so the feed knows when there are more). */
   entryList: EntryRecord[];
 }
@@ -71,8 +69,11 @@ export interface NoticeBrief {
 /** A promotion type offered by the home switch, in switch order. */
 export interface PromoteTypeItem {
   promote_type: PromoteType;
-  /** The type's name ("挂载任务", "口令任务", "星图任务"). */
-  title: string;
+  /**
+   * The type's name ("挂载任务", "口令任务", "星图任务").
+   * @extra the switch draws a picture per type; the name is for readers of the API document
+   */
+  title?: string;
 }
 
 export interface IndexInitReply {
@@ -180,7 +181,8 @@ export interface ProductCodeDetailReply {
   /** The product's categories of entries; empty for a product without categories. */
   classifyList: Classify[];
   commission_type: CommissionType;
-  productInfo: ProductInfo;
+  /** @extra the code task screen draws no product card */
+  productInfo?: ProductInfo;
 }
 
 export interface ProductCodeEntryListParams extends PageParams {
@@ -192,7 +194,9 @@ export interface ProductCodeEntryListParams extends PageParams {
 }
 
 /** A row of the ranking tab: an entry and whether it is among the member's tasks. */
-export interface RankingRow extends EntryRecord {
+export interface RankingRow extends EntryBrief {
+  /** @extra a code-task entry is promoted by its search code, not by a QR picture */
+  qrcode_image?: string;
   /** 1 when the entry is among the member's tasks for the product. */
   is_add: Flag;
 }
@@ -231,7 +235,7 @@ export interface ProductAddTaskParams {
 
 export interface ProductSetTaskTopParams {
   /** 1 pin, 0 unpin. */
-  is_top: Flag | string;
+  is_top: SentFlag | string;
   /** The task's id. */
   id: IdParam;
 }

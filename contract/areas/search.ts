@@ -9,7 +9,8 @@ export interface SearchSubCategory {
 
 /** A category of the search tree, with its sub-categories in display order. */
 export interface SearchCategory {
-  id: number;
+  /** @extra the screen picks a category by its position */
+  id?: number;
   label: string;
   children: SearchSubCategory[];
 }

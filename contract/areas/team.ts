@@ -95,7 +95,7 @@ export interface PromoteContributionParams extends PageParams {
 
 /** A reward row carries no identity of its own. */
 export interface PromoteRewardRow {
-  /** Not among the fields the screen may rely on. */
+  /** @extra the rows are appended by position and open nothing */
   uid?: number;
   avatar: string;
   nickname: string;
@@ -158,8 +158,15 @@ export interface StudentDayRow {
   real_amount: YuanText;
 }
 
+export interface TutorProtocol {
+  /** @extra the screen has its own title */
+  title?: string;
+  /** HTML. */
+  content: string;
+}
+
 export interface DsxyInitReply {
-  protocol: { title: string; /** HTML. */ content: string };
+  protocol: TutorProtocol;
   /** Address of the signature the agreement was signed with; empty, null or missing while unsigned. */
   sign?: string | null;
 }
@@ -182,7 +189,7 @@ export interface InviterInfo {
 }
 
 export interface InviteeLookupParams {
-  /** The new inviter's invitation code or phone number, as typed. */
+  /** The new inviter's user id, invitation code or phone number, as typed. */
   id: string;
 }
 
@@ -216,8 +223,10 @@ export interface TeamEndpoints {
   dsxyInit: { params: NoParams; reply: DsxyInitReply };
   saveTutorSign: { params: SaveTutorSignParams; reply: { image_url: string } };
   signProtocol: { params: SignProtocolParams; reply: null };
-  inviteInit: { params: NoParams; reply: { info: InviterInfo | null } };
-  queryUser: { params: InviteeLookupParams; reply: { info: FoundMember | null } };
+  /** `info` null or missing: no inviter. */
+  inviteInit: { params: NoParams; reply: { info?: InviterInfo | null } };
+  /** `info` null or missing: nobody found. */
+  queryUser: { params: InviteeLookupParams; reply: { info?: FoundMember | null } };
   changeInviteUser: { params: InviteeLookupParams; reply: null };
   complainTutor: { params: ComplainTutorParams; reply: null };
 }

@@ -34,13 +34,19 @@ function hasMemberColumn(db: Db, table: string): boolean {
   return (db.pragma(`table_info(${quote(table)})`) as { name: string }[]).some((c) => c.name === 'member_id');
 }
 
+/** How long the session that deleted its own account may still ask how the deletion stands. */
+export const farewellSessionMs = 10 * 60_000;
+
 /**
  * Removes everything the service holds of a member: every row an area keeps under the member's id
  * (sessions included, so every sign-in ends), the rows that hang on those, codes sent to the
  * member's phone, uploaded pictures. The member row stays as an empty record in state 'deleted', so
  * that other members' references to it (an inviter) stay valid; the phone number is free again.
+ *
+ * `farewellGuid`: the session that asked for the deletion stays, briefly, so that the deleted-account
+ * screen it opens next can still hear that the account is deleted (which ends that session too).
  */
-export async function eraseMember(db: Db, settings: Settings, memberId: number, now: number): Promise<void> {
+export async function eraseMember(db: Db, settings: Settings, memberId: number, now: number, farewellGuid?: string): Promise<void> {
   const member = db.prepare('SELECT phone, wechat_openid FROM members WHERE id = ?').get(memberId) as
     | { phone: string | null; wechat_openid: string | null }
     | undefined;
@@ -54,7 +60,10 @@ export async function eraseMember(db: Db, settings: Settings, memberId: number, 
     if (member.wechat_openid) db.prepare('DELETE FROM wechat_grants WHERE openid = ?').run(member.wechat_openid);
     const emptied = new Set<string>();
     for (const table of tables) {
-      if (table !== 'members' && hasMemberColumn(db, table)) {
+      if (table === 'sessions' && farewellGuid) {
+        db.prepare('DELETE FROM sessions WHERE member_id = ? AND guid <> ?').run(memberId, farewellGuid);
+        db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE guid = ?').run(now + farewellSessionMs, farewellGuid);
+      } else if (table !== 'members' && hasMemberColumn(db, table)) {
         db.prepare(`DELETE FROM ${quote(table)} WHERE member_id = ?`).run(memberId);
         emptied.add(table);
       }

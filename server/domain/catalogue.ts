@@ -36,20 +36,13 @@ export function findProduct(db: Db, id: number): ProductRow {
   return row;
 }
 
-function entryCount(db: Db, productId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM entries WHERE product_id = ? AND online = 1').pluck().get(productId) as number;
-}
-
 /** The product card of the task screens. */
-export function toProductInfo(db: Db, url: AddressOf, row: ProductRow): ProductInfo {
+export function toProductInfo(url: AddressOf, row: ProductRow): ProductInfo {
   return {
-    id: row.id,
     name: row.name,
     desc: row.description,
     cover_image: pictureAddress(url, row.cover_image),
     commission_type: row.commission_type,
-    promote_type: row.promote_type,
-    entryCount: entryCount(db, row.id),
   };
 }
 

@@ -1,6 +1,6 @@
 import { CatalogueMessage } from './catalogue';
 import type { Db } from '../db';
-import type { Flag } from '../../contract';
+import type { SentFlag } from '../../contract';
 import { p } from '../http/param-schema';
 
 export const PromotionMessage = {
@@ -27,7 +27,7 @@ export function memberLink(link: string, inviteCode: string): string {
   return `${link}${link.includes('?') ? '&' : '?'}u=${encodeURIComponent(inviteCode)}`;
 }
 
-export const flag = (value: number): Flag => (value === 1 ? 1 : 0);
+export const flag = (value: number): SentFlag => (value === 1 ? 1 : 0);
 
 /** The member's own search code for a product, if they have set one. */
 export function ownCode(db: Db, productId: number, memberId: number): { id: number; code: string } | undefined {

@@ -152,6 +152,7 @@ const walk: Step[] = [
   { name: 'applyDestroy', who: 'newcomer' },
   { name: 'checkApplyInfo', who: 'applicant', codesTo: ['13800000002'], params: () => ({ wechatAccount: 'walker', dyAccount: '', dyImg: '', searchCode: '新码四', phone: '13800000002', phoneCode: '246810', inviteCode: '' }) },
   { name: 'destroyAccount', who: 'banned', params: () => ({ guid: fx.banned.guid }) },
+  { name: 'destroyInit', who: 'banned' },
   { name: 'mineLogout' },
 ];
 
@@ -197,7 +198,7 @@ describe('every endpoint the app calls, with the demo data', () => {
     seen[name] = reply.data;
     const schema = replySchemas[name]?.reply;
     expect(schema, 'a reply schema in contract/schemas.json').toBeDefined();
-    expect(replyShapeFaults(schema as ReplySchema, reply.data ?? null)).toEqual([]);
+    expect([...new Set(replyShapeFaults(schema as ReplySchema, reply.data ?? null).map((f) => f.replace(/\[\d+\]/g, "[]")))]).toEqual([]);
     const rows = rowsOf(reply.data);
     if (rows && !step.noRows) expect(rows.length, 'rows to check').toBeGreaterThan(0);
   });

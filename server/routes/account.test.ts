@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReplyCode, type SessionReply } from '../../contract';
-import { banMember, deletionGraceMs } from '../domain/account-state';
+import { banMember, deletionGraceMs, farewellSessionMs } from '../domain/account-state';
 import { demoProfile } from '../db/seed/account';
 import { call, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
@@ -145,13 +145,21 @@ describe('deletion', () => {
     expect((await signIn(fx.service, demoPhone)).uid).not.toBe(10001);
   });
 
-  it('should delete a banned account at once, leaving nothing of the member and no session', async () => {
+  it('should delete a banned account at once, leaving nothing of the member and, once its screen has asked, no session', async () => {
     const { db } = fx.service;
     const other = await signIn(fx.service, '13800000003');
     expect((await call(fx.service.app, 'destroyAccount', { guid: other.guid }, as(fx.banned))).msg).toBe(AccountMessages.guidMismatch);
     const res = await call(fx.service.app, 'destroyAccount', { guid: fx.banned.guid }, as(fx.banned));
     expect(res.code, res.msg).toBe(1);
-    for (const session of [fx.banned, other]) expect((await call(fx.service.app, 'banLogin', {}, as(session))).code).toBe(ReplyCode.sessionInvalid);
+    expect((await call(fx.service.app, 'banLogin', {}, as(other))).code).toBe(ReplyCode.sessionInvalid);
+    // The deleting session reaches the deleted-account screen's question alone, and only once.
+    for (const name of ['banLogin', 'mineIndex', 'cancelDestroy', 'destroyAccount'] as const) {
+      expect((await call(fx.service.app, name, { guid: fx.banned.guid }, as(fx.banned))).code, name).toBe(ReplyCode.deleted);
+    }
+    expect(await call(fx.service.app, 'destroyInit', {}, as(fx.banned))).toMatchObject({ code: 1, data: { isDestroy: 1, remain: 0 } });
+    for (const name of ['destroyInit', 'banLogin'] as const) {
+      expect((await call(fx.service.app, name, {}, as(fx.banned))).code, name).toBe(ReplyCode.sessionInvalid);
+    }
     const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'members'`).pluck().all() as string[];
     for (const table of tables) {
       const hasMember = (db.pragma(`table_info("${table}")`) as { name: string }[]).some((c) => c.name === 'member_id');
@@ -165,6 +173,12 @@ describe('deletion', () => {
       ban_remark: '',
       state: 'deleted',
     });
+  });
+
+  it('should end the deleting session unasked after a while', async () => {
+    expect((await call(fx.service.app, 'destroyAccount', { guid: fx.banned.guid }, as(fx.banned))).code).toBe(1);
+    fx.service.advance(farewellSessionMs);
+    expect((await call(fx.service.app, 'destroyInit', {}, as(fx.banned))).code).toBe(ReplyCode.sessionInvalid);
   });
 
   it('should let only a banned account delete itself at once', async () => {

@@ -135,9 +135,12 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  defineEndpoint(app, 'destroyInit', { access: 'closing', params: {} }, async ({ member, db, settings, now }): Promise<DestroyInitReply> => {
+  defineEndpoint(app, 'destroyInit', { access: 'closing', params: {} }, async ({ member, session, db, settings, now }): Promise<DestroyInitReply> => {
     if (member.state === 'deleted') {
+      // The account is gone: this answer is the last the session gets (after an immediate deletion
+      // it was kept for this one question).
       await completeDueDeletion(db, settings, member.id, now);
+      db.prepare('DELETE FROM sessions WHERE guid = ?').run(session.guid);
       return { isDestroy: 1, remain: 0 };
     }
     const remain = member.destroyAt === null ? 0 : Math.max(0, Math.ceil((member.destroyAt - now) / 1000));
@@ -165,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance): void {
     async ({ session, params, db, settings, now }) => {
       // Only the account of the session asking can be deleted, and only by naming that session.
       if (params.guid !== session.guid) refuse(AccountMessages.guidMismatch);
-      await eraseMember(db, settings, session.memberId, now);
+      await eraseMember(db, settings, session.memberId, now, session.guid);
       return null;
     },
   );

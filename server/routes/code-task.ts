@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findProduct, entryColumns, promoteTypes, toEntry, toProductInfo, type EntryRow } from '../domain/catalogue';
+import { findProduct, entryColumns, promoteTypes, toEntryBrief, type EntryRow } from '../domain/catalogue';
 import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
@@ -21,7 +21,6 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
       searchCode: ownCode(db, product.id, member.id)?.code ?? '',
       classifyList,
       commission_type: product.commission_type,
-      productInfo: toProductInfo(db, url, product),
     };
   });
 
@@ -48,7 +47,7 @@ export function registerCodeTaskRoutes(app: FastifyInstance): void {
          WHERE ${where} ORDER BY e.heat DESC, e.id LIMIT ? OFFSET ?`,
       )
       .all(member.id, ...args, limit, offset) as (EntryRow & { is_add: number })[];
-    return { total, list: rows.map((r) => ({ ...toEntry(url, r), is_add: flag(r.is_add) })) };
+    return { total, list: rows.map((r) => ({ ...toEntryBrief(url, r), is_add: flag(r.is_add) })) };
   });
 
   const tasks = { product_id: p.id(), title: searchText(), page: p.page(), limit: p.limit() };

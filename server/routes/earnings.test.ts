@@ -87,7 +87,6 @@ describe('orderInit', () => {
     });
     expect(data.yesterday_data).toMatchObject({ visit_number: y.v, adv_number: y.a, plan_amount: yuan(y.p), real_amount: yuan(y.r) });
     expect(data.account_list.map((a: { nickname: string }) => a.nickname)).toEqual(['小麦好物', '麦麦游戏号', '小麦的剧场']);
-    expect(data.account_list[0].avatar).toMatch(/^http:\/\/.+\/img\/seed\/douyin-\d\.svg$/);
     // 好物优选 (1003) and 达人种草任务 (3002) pay by sales only.
     const ids = data.product_list.map((p: { id: number }) => p.id);
     expect(ids).toEqual(expect.arrayContaining([1001, 1002, 2001]));
@@ -118,7 +117,8 @@ describe('orderProfitList', () => {
   it('should page through the range newest day first, each row once, with totals of the whole filter', async () => {
     const { rows, statistics } = await allPages({});
     expect(rows.length).toBeGreaterThan(30);
-    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    // A row is one account's earnings from one entry on one day.
+    expect(new Set(rows.map((r) => [r.belong_day, r.nickname, r.product_name, r.entry_name].join('|'))).size).toBe(rows.length);
     const days = rows.map((r) => r.belong_day);
     expect(days).toEqual([...days].sort().reverse());
     expect([days.at(-1)! >= range.start_day, days[0] <= today]).toEqual([true, true]);

@@ -6,6 +6,7 @@ import type {
   MonthDayCard,
   OrderInitReply,
   OrderProfitListReply,
+  ProfitAccount,
   ProfitRow,
   UserMonthProfitReply,
 } from '../../contract';
@@ -101,18 +102,17 @@ function cpsDay(s: DaySums): CpsDayFigures {
 }
 
 /** The accounts the rows can be filtered by: the bound ones, and unbound ones that earned; one per nickname. */
-function accountList(db: Db, url: AddressOf, memberId: number) {
-  const rows = db
+function accountList(db: Db, memberId: number): ProfitAccount[] {
+  return db
     .prepare(
-      `SELECT MIN(a.id) AS id, a.nickname, MIN(a.avatar) AS avatar
+      `SELECT a.nickname
          FROM douyin_accounts a
         WHERE a.member_id = ?
           AND (a.deleted_at IS NULL OR EXISTS (SELECT 1 FROM profit_rows r WHERE r.douyin_account_id = a.id))
         GROUP BY a.nickname
         ORDER BY MIN(a.bound_at), MIN(a.id)`,
     )
-    .all(memberId) as { id: number; nickname: string; avatar: string }[];
-  return rows.map((a) => ({ ...a, avatar: pictureAddress(url, a.avatar) }));
+    .all(memberId) as ProfitAccount[];
 }
 
 /** The mini-programs the member has earned from with this type, in catalogue order. */
@@ -151,7 +151,6 @@ const filtered = `FROM profit_rows r
 
 function toProfitRow(url: AddressOf, r: RowRecord): ProfitRow {
   return {
-    id: r.id,
     belong_day: r.day,
     avatar: pictureAddress(url, r.avatar),
     nickname: r.nickname,
@@ -201,7 +200,7 @@ export function registerEarningsRoutes(app: FastifyInstance): void {
       return {
         today_data: figures(daySums(db, member.id, params.type, today)),
         yesterday_data: figures(daySums(db, member.id, params.type, yesterday)),
-        account_list: accountList(db, url, member.id),
+        account_list: accountList(db, member.id),
         product_list: productList(db, member.id, params.type),
       };
     },

@@ -19,7 +19,7 @@ describe('productEntryDetail', () => {
     expect(reply.data).toMatchObject({
       id,
       identify: expect.stringMatching(/^[0-9a-f]{16}$/),
-      product_info: { id: 1001, name: '趣看短剧', cover_image: expect.stringMatching(/^http:.*product-1001\.svg$/) },
+      product_info: { name: '趣看短剧', cover_image: expect.stringMatching(/^http:.*product-1001\.svg$/) },
       is_collect: 1,
     });
     const stored = fx.service.db.prepare('SELECT image FROM entry_materials WHERE entry_id = ? ORDER BY sort').pluck().all(id) as string[];
@@ -98,7 +98,7 @@ describe('productEntryDetailRecommend', () => {
     expect(new Set(all).size).toBe(20);
     const sameProduct = entryIds('product_id = 1002').filter((e) => e !== id);
     expect(all.slice(0, sameProduct.length).sort()).toEqual(sameProduct.sort());
-    expect(Object.keys(first[0]).sort()).toEqual(['cover_image', 'desc', 'id', 'identify', 'name']);
+    expect(Object.keys(first[0]).sort()).toEqual(['cover_image', 'desc', 'id', 'name']);
   });
 });
 

@@ -65,7 +65,7 @@ export function registerEntryRoutes(app: FastifyInstance): void {
       identify: entry.identify,
       name: entry.name,
       cover_image: pictureAddress(url, entry.cover_image),
-      product_info: { id: entry.product_id, cover_image: pictureAddress(url, entry.product_cover), name: entry.product_name },
+      product_info: { cover_image: pictureAddress(url, entry.product_cover), name: entry.product_name },
       is_collect: collected ? 1 : 0,
     };
     if (images.length > 0) detail.pic_material_images = images.map((image) => pictureAddress(url, image));
@@ -84,7 +84,8 @@ export function registerEntryRoutes(app: FastifyInstance): void {
          LIMIT @limit OFFSET @offset`,
       )
       .all({ id: entry.id, product: entry.product_id, limit, offset }) as EntryBriefRow[];
-    return { list: rows.map((row) => toEntryBrief(url, row)) };
+    // A recommendation carries no marker: the screen opens it by id and takes the detail's.
+    return { list: rows.map((row) => { const { identify: _marker, ...brief } = toEntryBrief(url, row); return brief; }) };
   });
 
   // Collecting twice and removing what is not collected both succeed: the mark ends as asked.

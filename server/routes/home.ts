@@ -26,8 +26,8 @@ export function registerHomeRoutes(app: FastifyInstance): void {
       .prepare('SELECT id, title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?')
       .all(now, tickerNotices) as { id: number; title: string }[];
     const types = db
-      .prepare('SELECT promote_type, title FROM promotion_types WHERE enabled = 1 ORDER BY sort, promote_type')
-      .all() as { promote_type: number; title: string }[];
+      .prepare('SELECT promote_type FROM promotion_types WHERE enabled = 1 ORDER BY sort, promote_type')
+      .all() as { promote_type: number }[];
     const groupLink = siteValue(db, SiteKey.groupJoinLink);
     return {
       // Only web addresses leave as banner links; anything else would be opened as a script or a file.

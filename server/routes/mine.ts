@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Flag, NoticeBrief } from '../../contract';
+import type { MineNotice, SentFlag } from '../../contract';
 import type { Db } from '../db';
 import { defineEndpoint } from '../http/endpoint';
 import { incomeOn, todayAndYesterday } from '../domain/income';
@@ -21,7 +21,7 @@ export const yesterdayPending = '更新中';
 
 const zeroOrOne = p.int({ min: 0, max: 1 });
 /** A 0/1 switch. */
-const flagField: Field<Flag> = { ...zeroOrOne, parse: (params, name) => (zeroOrOne.parse(params, name) === 1 ? 1 : 0) };
+const flagField: Field<SentFlag> = { ...zeroOrOne, parse: (params, name) => (zeroOrOne.parse(params, name) === 1 ? 1 : 0) };
 
 function searchCode(db: Db, memberId: number): string {
   return (
@@ -36,13 +36,13 @@ function yesterdaySettled(db: Db, memberId: number, day: string): boolean {
   return db.prepare('SELECT 1 FROM daily_figures WHERE member_id = ? AND day = ? AND settled = 0 LIMIT 1').pluck().get(memberId, day) === undefined;
 }
 
-function notices(db: Db, now: number): NoticeBrief[] {
+function notices(db: Db, now: number): MineNotice[] {
   return db
-    .prepare('SELECT id, title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?')
-    .all(now, tickerNotices) as NoticeBrief[];
+    .prepare('SELECT title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?')
+    .all(now, tickerNotices) as MineNotice[];
 }
 
-export function photoCheckNotice(db: Db, memberId: number): Flag {
+export function photoCheckNotice(db: Db, memberId: number): SentFlag {
   const value = db.prepare('SELECT photo_check_notice FROM member_settings WHERE member_id = ?').pluck().get(memberId) as number | undefined;
   return value === 0 ? 0 : 1;
 }

@@ -35,7 +35,7 @@ describe('wallet and withdrawal', () => {
     for (const field of ['balance', 'total_income', 'wait_income', 'this_month_income', 'last_month_income'] as const) {
       expect(w[field]).toMatch(/^\d+\.\d{2}$/);
     }
-    expect(w.account_info).toMatchObject({ real_name: '王小麦', account: '13800000001', type: 1 });
+    expect(w.account_info).toEqual({ real_name: '王小麦', account: '13800000001' });
     expect(w.withdraw_rule).toContain('<b>1.00</b>元');
     expect((await records(fx.normal)).every((r) => /^\d+\.\d{2}$/.test(r.amount))).toBe(true);
   });
@@ -156,14 +156,14 @@ describe('wallet and withdrawal', () => {
     await fx.restart();
   });
 
-  it('should page the record newest first, 20 at a time, without repeats', async () => {
+  it('should page the record newest first, 20 at a time, all 26 records', async () => {
     const first = await records(fx.normal, 1);
     const second = await records(fx.normal, 2);
     expect(first).toHaveLength(20);
     expect(second.length).toBeGreaterThan(0);
     expect(second.length).toBeLessThan(20);
     const all = [...first, ...second];
-    expect(new Set(all.map((r) => r.id)).size).toBe(all.length);
+    expect(all).toHaveLength(26);
     expect([...all.map((r) => r.createtime_text)].sort().reverse()).toEqual(all.map((r) => r.createtime_text));
     expect(new Set(all.map((r) => r.status))).toEqual(new Set([0, 1, 2]));
     expect(await records(fx.tutor)).toHaveLength(3);
@@ -241,7 +241,7 @@ describe('withdrawal accounts', () => {
     expect([first.status, second.status]).toEqual([1, 0]);
     expect((await as(fx.normal).call('mineChangeSelectAccount', { id: String(second.id) })).code).toBe(1);
     expect((await accounts(fx.normal)).map((a) => a.status)).toEqual([0, 1]);
-    expect((await wallet(fx.normal)).account_info?.id).toBe(second.id);
+    expect((await wallet(fx.normal)).account_info?.account).toBe(second.account);
   });
 
   it('should pass the selection on when the selected account is deleted', async () => {
@@ -261,7 +261,7 @@ describe('withdrawal accounts', () => {
     for (const id of [String(theirs[0].id), '999999']) expect(await act(id)).toEqual({ code: 0, msg: AccountMessage.notFound });
     expect(await accounts(fx.normal)).toEqual(theirs);
     expect(await accounts(fx.tutor)).toEqual(mine);
-    expect((await wallet(fx.normal)).account_info?.id).toBe(theirs[0].id);
+    expect((await wallet(fx.normal)).account_info?.account).toBe(theirs[0].account);
   });
 
   it('should not reach a deleted account any more', async () => {

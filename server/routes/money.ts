@@ -41,7 +41,6 @@ function toRecord(row: WithdrawalRow): WithdrawRecord {
         ? dayText(row.pay_at)
         : minuteText(row.pay_at);
   return {
-    id: row.id,
     amount: yuanText(row.amount),
     status: row.status,
     status_text: statusText[row.status] ?? '',
@@ -59,7 +58,7 @@ function nextTargetOf(level: MemberLevel, thresholds: { level1: number; level2: 
 function selectedAccount(db: Db, memberId: number): WalletAccount | null {
   return (
     (db
-      .prepare('SELECT id, real_name, account, type FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
+      .prepare('SELECT real_name, account FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
       .get(memberId) as WalletAccount | undefined) ?? null
   );
 }

@@ -61,7 +61,7 @@ function cpsFigures(row: FigureRow): CpsFigures {
 /** The mount task screen: product, entries found by name, and the profit card. */
 export function registerMountTaskRoutes(app: FastifyInstance): void {
   defineEndpoint(app, 'productMountDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, url }) => {
-    return { productInfo: toProductInfo(db, url, findProduct(db, params.product_id)) };
+    return { productInfo: toProductInfo(url, findProduct(db, params.product_id)) };
   });
 
   const profit = { product_id: p.id(), type: p.oneOf(['cpm', 'cps'], { invalid: '参数错误：type' }) };

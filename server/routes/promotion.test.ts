@@ -67,11 +67,7 @@ describe('access', () => {
 describe('indexInit', () => {
   it('should give banners, newest notices, a real group QR picture and the three promotion types in order', async () => {
     const reply = await data('indexInit');
-    expect(reply.promoteList).toEqual([
-      { promote_type: 1, title: '挂载任务' },
-      { promote_type: 2, title: '口令任务' },
-      { promote_type: 3, title: '星图任务' },
-    ]);
+    expect(reply.promoteList).toEqual([{ promote_type: 1 }, { promote_type: 2 }, { promote_type: 3 }]);
     expect(reply.bannerList).toHaveLength(3);
     for (const banner of reply.bannerList) expect(banner.image_url).toMatch(/^http:\/\/[^/]+\/img\/seed\/banner-\d\.svg$/);
     expect(reply.noticeList.map((n: { title: string }) => n.title)[0]).toBe('平台规则更新：挂载任务结算时间调整');
@@ -194,13 +190,10 @@ describe('productMountDetail', () => {
   it('should give the product card', async () => {
     expect(await data('productMountDetail', { product_id: both })).toEqual({
       productInfo: {
-        id: 1002,
         name: '点点消消乐',
         desc: '休闲小游戏，广告与内购双收益',
         cover_image: expect.stringMatching(/^http:\/\/.+\/img\/seed\/product-1002\.svg$/),
         commission_type: 3,
-        promote_type: 1,
-        entryCount: 5,
       },
     });
   });
@@ -350,7 +343,6 @@ describe('productCodeDetail', () => {
         { id: expect.any(Number), title: '玄幻' },
       ],
       commission_type: 1,
-      productInfo: { id: 2001, promote_type: 2, entryCount: 24 },
     });
     expect(await data('productCodeDetail', { product_id: literacy })).toMatchObject({ searchCode: '', classifyList: [], commission_type: 3 });
     expect((await data('productCodeDetail', { product_id: novels }, await other())).searchCode).toBe('阿杰');

@@ -66,7 +66,7 @@ describe('searchEntry', () => {
       desc: '3-6岁启蒙',
       cover_image: expect.stringMatching(/^http:\/\/.+\/img\/seed\/entry-\d\d\.svg$/),
       product_id: 2002,
-      product_info: { id: 2002, name: '天天识字', cover_image: expect.stringMatching(/\/img\/seed\/product-2002\.svg$/), promotiondata: 2 },
+      product_info: { name: '天天识字', cover_image: expect.stringMatching(/\/img\/seed\/product-2002\.svg$/), promotiondata: 2 },
     });
   });
 
@@ -87,7 +87,7 @@ describe('searchEntry', () => {
   });
 
   it.each([
-    ['a category, not a sub-category', async () => String((await init()).data.typeList[0].id)],
+    ['a category, not a sub-category', async () => String(fx.service.db.prepare('SELECT id FROM search_categories WHERE parent_id IS NULL LIMIT 1').pluck().get())],
     ['an id the tree does not hold', async () => '9999'],
     ['-1', async () => '-1'],
   ])('should find nothing for %s', async (_name, classify) => {

@@ -21,7 +21,6 @@ function categoryTree(db: Db): SearchCategory[] {
     .all() as { id: number; parent_id: number | null; title: string }[];
   const tops = rows.filter((r) => r.parent_id === null);
   return tops.map((top) => ({
-    id: top.id,
     label: top.title,
     children: rows.filter((r) => r.parent_id === top.id).map((r) => ({ id: r.id, title: r.title })),
   }));
@@ -90,7 +89,7 @@ export function registerSearchRoutes(app: FastifyInstance): void {
     const list: SearchEntryRow[] = rows.map((r) => ({
       ...toEntryBrief(url, r),
       product_id: r.product_id,
-      product_info: { id: r.product_id, name: r.product_name, cover_image: pictureAddress(url, r.product_cover), promotiondata: r.promote_type },
+      product_info: { name: r.product_name, cover_image: pictureAddress(url, r.product_cover), promotiondata: r.promote_type },
     }));
     return { list };
   });

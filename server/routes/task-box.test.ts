@@ -13,7 +13,7 @@ describe('taskBoxInit', () => {
   it('should give the star-map product, its task types and two real QR pictures', async () => {
     const reply = await init({ product_id: '3001' });
     expect(reply.code).toBe(1);
-    expect(reply.data.productInfo).toMatchObject({ id: 3001, name: '星图短剧任务台', commission_type: 1, promote_type: 3 });
+    expect(reply.data.productInfo).toMatchObject({ name: '星图短剧任务台', commission_type: 1 });
     expect(reply.data.productInfo.cover_image).toMatch(/^http:\/\/[^/]+\/img\/seed\/product-3001\.svg$/);
     expect(reply.data.typeList.map((t: { title: string }) => t.title)).toEqual(['剧情解说', '高光混剪', '口播推荐', '预告预热', '合集盘点']);
     for (const code of [reply.data.douyinCode, reply.data.incomeCode]) {

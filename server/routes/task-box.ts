@@ -29,7 +29,7 @@ export function registerTaskBoxRoutes(app: FastifyInstance): void {
       | { douyin_link: string; income_link: string }
       | undefined;
     const qr = (link: string | undefined) => (link ? url(qrImagePath(db, link, now)) : '');
-    const productInfo = toProductInfo(db, url, product);
+    const productInfo = toProductInfo(url, product);
     const typeList = db
       .prepare('SELECT id AS type, title FROM task_types WHERE product_id = ? ORDER BY sort, id')
       .all(product.id) as { type: number; title: string }[];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { call, fetchAddress, sessionHeaders } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { SignatureMessage } from '../domain/signatures';
-import { RelationMessage } from './team-relations';
+import { lookupBudget, RelationMessage } from './team-relations';
 
 // 13912340000 is a plain member of its own; the demo member 10001 leads a team (20001… below it).
 const fx = serviceFixture({ tutor: '13800000005', member: '13912340000', demo: '13800000001' }, { smsResendMs: 0 });
@@ -69,13 +69,40 @@ describe('tutor signature', () => {
 describe('change of inviter', () => {
   const change = (id: string, session = fx.member) => call(fx.service.app, 'changeInviteUser', { id }, { session });
 
-  it('should find a member by invitation code in any case or by phone, showing no more than avatar and nickname', async () => {
-    const byCode = await call(fx.service.app, 'queryUser', { id: inviteCode(10001).toLowerCase() }, { session: fx.member });
-    expect(Object.keys(byCode.data.info).sort()).toEqual(['avatar', 'nickname']);
-    expect(byCode.data.info.nickname).toBe('小麦同学');
-    const byPhone = await call(fx.service.app, 'queryUser', { id: '13800000005' }, { session: fx.member });
-    expect(byPhone.data.info.nickname).toBe('阿杰导师');
-    expect((await call(fx.service.app, 'queryUser', { id: '10001' }, { session: fx.member })).data.info).toBeNull();
+  const query = (id: string, session = fx.member) => call(fx.service.app, 'queryUser', { id }, { session });
+
+  it.each([
+    ['the user id 我的 shows', () => '10005', '阿杰导师'],
+    ['the invitation code, in any case', () => inviteCode(10001).toLowerCase(), '小麦同学'],
+    ['the phone number', () => '13800000005', '阿杰导师'],
+  ])('should find a member by %s, showing no more than avatar and nickname', async (_name, typed, nickname) => {
+    const { data } = await query(typed());
+    expect(Object.keys(data.info).sort()).toEqual(['avatar', 'nickname']);
+    expect(data.info.nickname).toBe(nickname);
+  });
+
+  it.each([
+    ['an id nobody has', '99999'],
+    ['the id of a frozen account', '10003'],
+    ['an id with a leading zero', '010005'],
+    ['a text that is no code', '没有这个人'],
+  ])('should find nobody for %s', async (_name, typed) => {
+    expect(await query(typed)).toMatchObject({ code: 1, data: { info: null } });
+  });
+
+  it('should change the inviter to a member named by user id', async () => {
+    expect((await change('10005')).code).toBe(1);
+    expect(inviterOf(memberId())).toBe(10005);
+  });
+
+  it('should refuse the 31st look-up within a minute, the change counting too, and allow more a minute later', async () => {
+    for (let i = 0; i < lookupBudget.count - 1; i++) expect((await query(String(20001 + i))).code).toBe(1);
+    expect((await change('99999')).msg).toBe(RelationMessage.noSuchMember);
+    expect(await query('10005')).toEqual({ code: 0, msg: RelationMessage.lookupsTooOften });
+    expect(await change('10005')).toEqual({ code: 0, msg: RelationMessage.lookupsTooOften });
+    expect((await query('10005', fx.demo)).data.info.nickname).toBe('阿杰导师');
+    fx.service.advance(lookupBudget.windowMs);
+    expect((await query('10005')).data.info.nickname).toBe('阿杰导师');
   });
 
   it('should change the inviter once and refuse a second change inside 30 days, allowing it after', async () => {

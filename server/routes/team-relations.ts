@@ -24,7 +24,11 @@ export const RelationMessage = {
   contactTooLong: '联系方式不能超过60个字符',
   tooManyImages: '最多上传4张截图',
   badImage: '截图无效，请重新上传',
+  lookupsTooOften: '查询过于频繁，请稍后再试',
 } as const;
+
+/** Look-ups of other members (by id, code or phone) a member may make per window. */
+export const lookupBudget = { count: 30, windowMs: 60_000 } as const;
 
 /** Days between two changes of inviter. */
 export const inviterChangeDays = 30;
@@ -32,7 +36,6 @@ const dayMs = 86_400_000;
 
 /** The agreement a tutor signs. */
 const tutorAgreement = {
-  title: '导师合作协议',
   content: `<h3>导师合作协议</h3>
 <p>甲方：问达若平台运营方</p>
 <p>乙方：签署本协议的导师</p>
@@ -47,13 +50,31 @@ const tutorAgreement = {
 };
 
 /** A member found by invitation code (any letter case) or phone number; only members who can be invited to. */
-function findInviter(db: Db, typed: string): { id: number; avatar: string; nickname: string } | undefined {
+/**
+ * The member a typed text names: their user id (what 我的 shows), else their invitation code (in any
+ * case) or phone number. Counted against the asking member's look-up budget, refused beyond it.
+ */
+function findInviter(db: Db, memberId: number, typed: string, now: number): { id: number; avatar: string; nickname: string } | undefined {
+  countLookup(db, memberId, now);
+  const userId = /^[1-9]\d{0,14}$/.test(typed) ? Number(typed) : -1;
   return db
     .prepare(
       `SELECT id, avatar, nickname FROM members
-        WHERE state = 'normal' AND (invite_code = upper(@typed) OR phone = @typed) LIMIT 1`,
+        WHERE state = 'normal' AND (id = @userId OR invite_code = upper(@typed) OR phone = @typed)
+        ORDER BY id = @userId DESC LIMIT 1`,
     )
-    .get({ typed }) as { id: number; avatar: string; nickname: string } | undefined;
+    .get({ typed, userId }) as { id: number; avatar: string; nickname: string } | undefined;
+}
+
+/** Records a look-up, or refuses it when the member has used up the window's budget. */
+function countLookup(db: Db, memberId: number, now: number): void {
+  const since = now - lookupBudget.windowMs;
+  db.transaction(() => {
+    db.prepare('DELETE FROM member_lookups WHERE member_id = ? AND looked_at <= ?').run(memberId, since);
+    const recent = db.prepare('SELECT COUNT(*) FROM member_lookups WHERE member_id = ?').pluck().get(memberId) as number;
+    if (recent >= lookupBudget.count) refuse(RelationMessage.lookupsTooOften);
+    db.prepare('INSERT INTO member_lookups (member_id, looked_at) VALUES (?, ?)').run(memberId, now);
+  })();
 }
 
 /** The nearest tutor above a member, if any. */
@@ -129,13 +150,13 @@ export function registerTeamRelationRoutes(app: FastifyInstance): void {
     return { info: row ? { ...row, avatar: pictureAddress(url, row.avatar) } : null };
   });
 
-  defineEndpoint(app, 'queryUser', { access: 'member', params: lookup }, ({ params, db, url }) => {
-    const found = findInviter(db, params.id);
+  defineEndpoint(app, 'queryUser', { access: 'member', params: lookup }, ({ params, member, db, url, now }) => {
+    const found = findInviter(db, member.id, params.id, now);
     return { info: found ? { avatar: pictureAddress(url, found.avatar), nickname: found.nickname } : null };
   });
 
   defineEndpoint(app, 'changeInviteUser', { access: 'member', params: lookup }, ({ params, member, db, now }) => {
-    const target = findInviter(db, params.id);
+    const target = findInviter(db, member.id, params.id, now);
     if (!target) refuse(RelationMessage.noSuchMember);
     if (target.id === member.id) refuse(RelationMessage.self);
     if (isInTeam(db, member.id, target.id)) refuse(RelationMessage.ownTeam);

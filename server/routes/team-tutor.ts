@@ -148,7 +148,6 @@ export function registerTutorRoutes(app: FastifyInstance): void {
       }[];
       return {
         list: rows.map((r) => ({
-          uid: r.id,
           avatar: pictureAddress(url, r.avatar),
           nickname: r.nickname,
           createtime: timeText(r.promoted_at),

@@ -32,8 +32,10 @@ function typeFits(types: string[], value: unknown): boolean {
  */
 export function replyShapeFaults(schema: ReplySchema, value: unknown, path = 'data'): string[] {
   if (schema.anyOf) {
+    // The forms of the value's own type first, so that a record is judged as a record, not as null.
+    const ofType = schema.anyOf.filter((option) => option.type === undefined || typeFits([option.type].flat(), value));
     let best: string[] | null = null;
-    for (const option of schema.anyOf) {
+    for (const option of ofType.length > 0 ? ofType : schema.anyOf) {
       const faults = replyShapeFaults(option, value, path);
       if (faults.length === 0) return [];
       if (!best || faults.length < best.length) best = faults;

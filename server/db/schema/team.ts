@@ -75,4 +75,15 @@ export const teamMigrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 'team-005-member-lookups',
+    sql: `
+      -- When a member looked another up by id, code or phone; counted so that ids cannot be walked.
+      CREATE TABLE member_lookups (
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        looked_at INTEGER NOT NULL
+      );
+      CREATE INDEX member_lookups_by_member ON member_lookups(member_id, looked_at);
+    `,
+  },
 ];
