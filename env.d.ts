@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly WENDARO_IMAGE_HOST: string;
   readonly WENDARO_WECHAT_APPID: string;
   readonly WENDARO_REQUEST_TRACE: string;
+  readonly WENDARO_ERROR_REPORT_URL: string;
 }

@@ -2,10 +2,10 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { endpoints } from './contract/endpoints.ts';
 import { earlyFeedScript } from './src/platform/early-feed.ts';
+import { layoutUnits } from './src/styles/layout-units.ts';
 import { REQUEST_TIMEOUT_MS } from './src/app/config.ts';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -17,10 +17,11 @@ const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Content-Security-Policy of the built page: our own scripts only (the inline script that asks for the
- * home feed early is allowed by its hash), requests only to the service host.
+ * home feed early is allowed by its hash), requests only to the service host (and the error report
+ * address, when one is set).
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
-function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
+function contentSecurityPolicy(serviceHost: string, imageHost: string, errorReportUrl: string): Plugin {
   const early = transformSync(
     earlyFeedScript({
       host: serviceHost.replace(/\/+$/, ''),
@@ -38,7 +39,7 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string): Plugin {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    `connect-src 'self' ${hosts(serviceHost).join(' ')}`.trim(),
+    `connect-src 'self' ${hosts(serviceHost, errorReportUrl).join(' ')}`.trim(),
     // Covers, avatars and QR pictures named by the service may sit on any https picture host.
     `img-src 'self' data: blob: https: ${hosts(serviceHost, imageHost).join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
@@ -114,7 +115,13 @@ function compileEntryEagerly(): Plugin {
  * The only settings the app is built with. Everything else in the build's environment (the service's
  * WeChat secret among it) must stay out of the bundle, so nothing is taken in by prefix.
  */
-const appSettings = ['WENDARO_SERVICE_HOST', 'WENDARO_IMAGE_HOST', 'WENDARO_WECHAT_APPID', 'WENDARO_REQUEST_TRACE'] as const;
+const appSettings = [
+  'WENDARO_SERVICE_HOST',
+  'WENDARO_IMAGE_HOST',
+  'WENDARO_WECHAT_APPID',
+  'WENDARO_REQUEST_TRACE',
+  'WENDARO_ERROR_REPORT_URL',
+] as const;
 
 /**
  * Vite puts every variable whose name starts with `envPrefix` into `import.meta.env`, which the app
@@ -131,6 +138,7 @@ export default defineConfig(({ mode }) => {
       'import.meta.env.WENDARO_IMAGE_HOST': JSON.stringify(env.WENDARO_IMAGE_HOST ?? ''),
       'import.meta.env.WENDARO_WECHAT_APPID': JSON.stringify(env.WENDARO_WECHAT_APPID || 'wx-demo-appid'),
       'import.meta.env.WENDARO_REQUEST_TRACE': JSON.stringify(env.WENDARO_REQUEST_TRACE ?? ''),
+      'import.meta.env.WENDARO_ERROR_REPORT_URL': JSON.stringify(env.WENDARO_ERROR_REPORT_URL ?? ''),
       // Every component is written with setup(): Vue's options API (data, methods, computed…) is
       // left out of the bundle, and so is what only the development tools would read.
       __VUE_OPTIONS_API__: 'false',
@@ -147,14 +155,14 @@ export default defineConfig(({ mode }) => {
       vantIconFontAsFile(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? ''),
+      contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? '', env.WENDARO_ERROR_REPORT_URL ?? ''),
       installableWebApp(),
       compileEntryEagerly(),
     ],
     css: {
       postcss: {
         // Our layout lengths are written in `rpx` (1/750 of the screen width); Vant's px stay as they are.
-        plugins: [pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 4, minPixelValue: 0 })],
+        plugins: [layoutUnits()],
       },
     },
     base: './',

@@ -65,9 +65,10 @@ test.describe('tutor console', () => {
     await page.route('**/api/v1/team/signProtocol', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }));
     await openSignedIn(page, demoPhones.tutorUnsigned, '#/pages/mine/tutor/agreement/index');
     const pad = page.getByLabel('签名板');
-    await pad.scrollIntoViewIfNeeded();
-    const box = (await pad.boundingBox())!;
+    // Measured for each scribble: pressing the buttons below the pad may scroll the screen.
     const scribble = async () => {
+      await pad.scrollIntoViewIfNeeded();
+      const box = (await pad.boundingBox())!;
       for (let row = 0; row < 12; row += 1) {
         await page.mouse.move(box.x + 4, box.y + 4 + row * ((box.height - 8) / 12));
         await page.mouse.down();

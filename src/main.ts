@@ -7,18 +7,21 @@ import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
-import { webClipboard } from './platform/clipboard';
+import { createClipboard } from './platform/clipboard';
 import { windowBrowser } from './platform/browser';
 import type { WechatAuth } from './platform/wechat';
 import { createAppShell } from './platform/app-shell';
 import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
+import { beaconSend, createErrorReporter, installErrorReporter } from './platform/error-report';
+import { installPopupKeeper } from './platform/popup-keeper';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
 import Shell from './app/Shell.vue';
+import './styles/tokens.css';
 import './styles/base.css';
 
 // The WeChat sign-in and the update check draw nothing on a first screen: their code loads when
@@ -45,7 +48,7 @@ async function boot() {
     ui,
     clock: systemClock,
     log,
-    clipboard: webClipboard,
+    clipboard: createClipboard(),
     browser: windowBrowser,
     wechat: lazyWechatAuth({ appId: config.wechatAppId, serviceHost: config.serviceHost, transport }),
     appShell: createAppShell(),
@@ -66,9 +69,23 @@ async function boot() {
           ? () => void import('./platform/web-update').then((m) => m.registerWebUpdates(ui, log))
           : undefined,
     }),
+    popups: installPopupKeeper(),
   });
   const { navigator, ready } = launch(config, createAppRegistry());
-  createApp(Shell, { navigator }).mount('#app');
+  const app = createApp(Shell, { navigator });
+  installErrorReporter(
+    app,
+    createErrorReporter({
+      url: config.errorReportUrl,
+      version: VERSION_NAME,
+      currentPath: () => navigator.top.value?.entry.path ?? '',
+      // Nothing the app keeps (session values, cool-down times) may travel in a report.
+      secrets: () => storage.keys().map((key) => storage.get(key) ?? ''),
+      send: beaconSend,
+      logError: (...parts) => console.error(...parts),
+    }),
+  );
+  app.mount('#app');
   // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
   document.getElementById('launch')?.remove();

@@ -11,6 +11,7 @@ import { Messages, Refusal } from './refusal';
 import { registerRoutes } from '../routes';
 import { resolveSettings, SettingError, type ServiceOptions, type Settings } from './settings';
 import { registerStatic } from './static';
+import { registerErrorReports } from './error-reports';
 import { sweepUploads } from './uploads';
 
 export type { ServiceOptions } from './settings';
@@ -128,6 +129,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     registerReplyCompression(app, isApiPath);
     await registerStatic(app, settings);
     registerRoutes(app);
+    registerErrorReports(app);
     await registerApiDocs(app, serviceVersion);
     return app;
   } catch (err) {

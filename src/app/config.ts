@@ -6,6 +6,8 @@ export interface AppConfig {
   imageHost: string;
   wechatAppId: string;
   requestTrace: boolean;
+  /** Where error reports are sent (`navigator.sendBeacon`); empty: none are sent. */
+  errorReportUrl: string;
 }
 
 function trimSlash(value: string): string {
@@ -19,6 +21,9 @@ export function readConfig(env: ImportMetaEnv = import.meta.env, origin = global
     imageHost: trimSlash(env.WENDARO_IMAGE_HOST || `${serviceHost || origin}/img`),
     wechatAppId: env.WENDARO_WECHAT_APPID ?? '',
     requestTrace: /^(1|true|on|yes)$/i.test(env.WENDARO_REQUEST_TRACE ?? ''),
+    errorReportUrl: /^https?:\/\//i.test(env.WENDARO_ERROR_REPORT_URL ?? '') || (env.WENDARO_ERROR_REPORT_URL ?? '').startsWith('/')
+      ? (env.WENDARO_ERROR_REPORT_URL ?? '')
+      : '',
   };
 }
 

@@ -19,6 +19,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
     location: platform.location,
     appShell: platform.appShell,
     now: () => platform.clock.now(),
+    popups: platform.popups,
     guard: () => App.loginGuard(),
   });
   installNavigator(navigator);

@@ -10,6 +10,7 @@ import type { AppShell } from './app-shell';
 import type { AppLocation } from './location';
 import type { SystemInfo } from './system-info';
 import type { UpdateCheck } from './update-check';
+import type { PopupKeeper } from './popup-keeper';
 
 /** Every side effect the app has, behind one small interface each. */
 export interface Platform {
@@ -25,6 +26,7 @@ export interface Platform {
   location: AppLocation;
   systemInfo: SystemInfo;
   updateCheck: UpdateCheck;
+  popups: PopupKeeper;
 }
 
 /** The installed platform; read at call time, so tests can swap parts before each case. */

@@ -9,6 +9,7 @@ import { createFakeBrowser } from './browser';
 import { createFakeWechat } from './wechat';
 import { createFakeAppShell } from './app-shell';
 import { createMemoryLocation } from './location';
+import { createFakePopupKeeper } from './popup-keeper';
 
 /** A platform of test doubles; every part can be replaced. Installs it and returns the parts. */
 export function installTestPlatform<P extends Partial<Platform>>(overrides: P = {} as P) {
@@ -25,6 +26,7 @@ export function installTestPlatform<P extends Partial<Platform>>(overrides: P = 
     location: createMemoryLocation(),
     systemInfo: { platform: 'android', isNative: false, description: 'test device' },
     updateCheck: { start: () => {} },
+    popups: createFakePopupKeeper(),
     ...overrides,
   };
   installPlatform(parts);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { showToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
+import { createAnnouncer, type Announcer } from './announcer';
 
 /**
  * Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one.
@@ -41,10 +42,12 @@ export interface Ui {
 /** What the shell draws for the loading overlay. */
 export const loadingOverlay = reactive({ visible: false, text: '' });
 
-export function createVantUi(): Ui {
+export function createVantUi(announcer: Announcer = createAnnouncer()): Ui {
   // Vant draws one dialog at a time and a second call takes over the first, whose answer is then
   // never given. Dialogs therefore wait in turn: each is shown, answered and gone before the next.
   let dialogTurn: Promise<void> = Promise.resolve();
+  // A request that starts while a toast is on show must not talk over it.
+  let toastShownUntil = 0;
 
   async function openDialog({ title, content, confirmText = '确定', cancelText = '取消', showCancel = false }: DialogOptions) {
     const { showDialog, showConfirmDialog } = await loadDialog();
@@ -74,8 +77,11 @@ export function createVantUi(): Ui {
 
   return {
     toast(text, { icon = 'none', duration = 1500 } = {}) {
-      if (icon === 'none') showToast({ message: text, duration, forbidClick: false });
-      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o' });
+      // Drawn inside the live region, which reads it out.
+      const teleport = announcer.host;
+      toastShownUntil = Date.now() + duration;
+      if (icon === 'none') showToast({ message: text, duration, forbidClick: false, teleport });
+      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o', teleport });
     },
     hideToast: () => closeToast(),
     dialog(options) {
@@ -86,6 +92,7 @@ export function createVantUi(): Ui {
     showLoading(text) {
       loadingOverlay.text = text;
       loadingOverlay.visible = true;
+      if (Date.now() >= toastShownUntil) announcer.say(text || '加载中');
     },
     hideLoading() {
       loadingOverlay.visible = false;

@@ -4,6 +4,7 @@ import { createNavigator } from './navigator';
 import type { ScreenDefinition } from './screen-definition';
 import { createMemoryLocation } from '@/platform/location';
 import { createFakeAppShell } from '@/platform/app-shell';
+import { createFakePopupKeeper } from '@/platform/popup-keeper';
 import type { PageRecord } from './page-record';
 
 const Blank = defineComponent({ render: () => null });
@@ -26,12 +27,14 @@ function setup(initialRoute = '', { now, guards = {}, signedIn = () => true }: S
   };
   const location = createMemoryLocation(initialRoute);
   const appShell = createFakeAppShell();
+  const popups = createFakePopupKeeper();
   const guardRuns: string[] = [];
   const navigator = createNavigator({
     registry,
     location,
     appShell,
     now,
+    popups,
     guard: () => {
       guardRuns.push(navigator.currentPages().at(-1)?.path ?? '');
       if (signedIn()) return true;
@@ -55,7 +58,7 @@ function setup(initialRoute = '', { now, guards = {}, signedIn = () => true }: S
     mountAll();
     return result;
   };
-  return { navigator, location, appShell, heard, step, guardRuns };
+  return { navigator, location, appShell, popups, heard, step, guardRuns };
 }
 
 describe('navigator, declared guards', () => {
@@ -202,6 +205,28 @@ describe('navigator', () => {
     await step(navigator.onHistoryMove(1));
     expect(heard).toEqual(['unload pages/b', 'show pages/a']);
     expect(navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/a']);
+  });
+
+  it.each([
+    ['the browser back', (t: ReturnType<typeof setup>) => t.location.popTo(1)],
+    ['the system back', (t: ReturnType<typeof setup>) => t.appShell.pressBack()],
+  ])('should close only the open popup on %s, keeping the screen and its address', async (_name, pressBack) => {
+    const t = setup();
+    await t.step(t.navigator.start('pages/index/index'));
+    await t.step(t.navigator.push('pages/a'));
+    await t.step(t.navigator.push('pages/b'));
+    t.popups.open = 1;
+    t.heard.length = 0;
+    pressBack(t);
+    await t.step(t.navigator.back(0));
+    expect(t.popups.dismissed).toBe(1);
+    expect(t.heard).toEqual([]);
+    expect(t.navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/a', 'pages/b']);
+    expect(t.location.entries[t.location.index]).toBe('pages/b');
+    // With the popup gone, the next back goes back a screen.
+    t.appShell.pressBack();
+    await t.step(t.navigator.back(0));
+    expect(t.navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/a']);
   });
 
   it('opens the screen the app was started at; a tab path opens its tab', async () => {

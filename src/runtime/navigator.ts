@@ -5,6 +5,7 @@ import { formatRoute, parseRoute } from './route';
 import type { ScreenRegistry } from './screen-definition';
 import type { AppLocation } from '@/platform/location';
 import type { AppShell } from '@/platform/app-shell';
+import type { PopupKeeper } from '@/platform/popup-keeper';
 import { createOpenGuard } from './open-guard';
 
 /** What a caller sees of a live screen: its address and the operations it offers. */
@@ -25,10 +26,11 @@ export function createNavigator(options: {
   location: AppLocation;
   appShell: AppShell;
   now?: () => number;
+  popups?: PopupKeeper;
   /** The guard a screen declares in the registry; run before the hooks it guards. */
   guard?: ScreenGuard;
 }) {
-  const { registry, location, appShell, guard } = options;
+  const { registry, location, appShell, guard, popups } = options;
   const openGuard = createOpenGuard(options.now ?? (() => Date.now()));
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
@@ -210,9 +212,17 @@ export function createNavigator(options: {
       const askedPath = parseRoute(asked).path;
       const route = firstRoute(askedPath && registry.find(askedPath) ? asked : entryPath);
       const screen = registry.find(parseRoute(route).path);
-      location.onPop((reached) => void navigator.onHistoryMove(reached));
+      location.onPop((reached) => {
+        // A back while a popup is open closes the popup only: the screen's history entry is put back.
+        if (reached < depth() && popups?.dismissTop()) {
+          void serialize(() => location.goQuietly(depth() - reached));
+          return;
+        }
+        void navigator.onHistoryMove(reached);
+      });
       location.onLink((link) => void navigator.openLink(link, entryPath, firstRoute));
       appShell.onBackButton(() => {
+        if (popups?.dismissTop()) return;
         if (stackIds.length > 1) void navigator.back();
         else appShell.exit();
       });
