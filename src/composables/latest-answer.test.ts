@@ -71,7 +71,7 @@ const cases: Case[] = [
       return w;
     },
     again: async (w) => {
-      await w.findAll('.profit-card__segment')[1].trigger('click');
+      await w.findAll('.segment-switch__segment')[1].trigger('click');
     },
     answer: ({ type }) => ok(type === 'cps' ? { today_data: cps, yesterday_data: cps } : { today_data: cpm, yesterday_data: cpm }),
     shown: (w) => w.find('.profit-card__day dd').text(),

@@ -11,16 +11,20 @@ const never = <T>() => new Promise<T>(() => {});
  *   feed((options) => api.call('indexProductList', { type }, options)).then(show);
  *
  * `pending` says whether the latest ask is still open (its reply, or its failure, not in yet).
+ * `unanswered` runs when the latest ask ended without an answer the caller will hear of (the client
+ * handled it: a refusal dialog, a network failure), never for an older ask.
  */
 export function useLatest() {
   let ticket = 0;
   let open = false;
 
-  function latest<T>(ask: (options: CallOptions) => Promise<T>): Promise<T> {
+  function latest<T>(ask: (options: CallOptions) => Promise<T>, unanswered?: () => void): Promise<T> {
     const mine = ++ticket;
     open = true;
-    const ended = () => {
-      if (mine === ticket) open = false;
+    const ended = (answered?: boolean) => {
+      if (mine !== ticket) return;
+      open = false;
+      if (answered === false) unanswered?.();
     };
     const answer = ask({ onEnd: ended });
     return answer.then(

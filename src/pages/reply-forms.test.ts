@@ -54,7 +54,6 @@ async function open(screen: Component, routes: FakeRoutes, query: Record<string,
   return { ...opened, app };
 }
 
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text);
 const openPopups = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none');
 
 /** A flag in any form a reply may bring, also beyond the contract's type. */

@@ -86,7 +86,7 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
     try {
       const reply = JSON.parse(init.body) as { code?: number; data?: { promoteList?: { promote_type?: unknown }[] } };
       const first = reply.code === 1 && reply.data && reply.data.promoteList ? reply.data.promoteList[0] : undefined;
-      if (first) ask(`${config.host}${config.listPath}?promote_type=${encodeURIComponent(String(Number(first.promote_type)))}`);
+      if (first) void ask(`${config.host}${config.listPath}?promote_type=${encodeURIComponent(String(Number(first.promote_type)))}`);
     } catch {
       // Not an envelope: the app asks for the list itself, if at all.
     }

@@ -75,3 +75,20 @@ export function deliverLifecycle(record: PageRecord, kind: PageHookKind): void {
   if (!record.turnedAway && record.screen.guard === kind && !record.guard()) record.turnedAway = true;
   callHooks(record, kind, kind === 'load' ? { ...record.entry.query } : undefined);
 }
+
+// The record belongs to the navigator; its frame reports what the member did through these.
+
+/** The screen was scrolled to `top` (kept for its return from below another screen). */
+export function keepScroll(record: PageRecord, top: number): void {
+  record.scrollTop = top;
+}
+
+/** The frame's scrolling element, once drawn. */
+export function attachElement(record: PageRecord, element: HTMLElement): void {
+  record.element = markRaw(element);
+}
+
+/** The pull-down refresh started (pulled) or ended. */
+export function setRefreshing(record: PageRecord, on: boolean): void {
+  record.refreshing = on;
+}

@@ -33,7 +33,7 @@ function setupCard() {
 
 const labels = (wrapper: VueWrapper) => wrapper.findAll('.profit-card__day').map((day) => day.findAll('dt').map((dt) => dt.text()));
 const values = (wrapper: VueWrapper) => wrapper.findAll('.profit-card__day').map((day) => day.findAll('dd').map((dd) => dd.text()));
-const segments = (wrapper: VueWrapper) => wrapper.findAll('.profit-card__segment');
+const segments = (wrapper: VueWrapper) => wrapper.findAll('.segment-switch__segment');
 const title = (wrapper: VueWrapper) => wrapper.find('.profit-card__title').attributes('alt');
 
 describe('profit card', () => {
@@ -102,7 +102,7 @@ describe('profit card', () => {
 
     await segments(wrapper)[1].trigger('click');
     expect(labels(wrapper)[0]).toEqual(['订单数量', '成交金额', '分佣比列', '我的佣金']);
-    expect(wrapper.find('.profit-card__highlight').attributes('style')).toContain('left: 50%');
+    expect(wrapper.find('.segment-switch__highlight').attributes('style')).toContain('left: 50%');
     await flush();
     expect(asked).toEqual(['7:cpm', '7:cps']);
     expect(values(wrapper)[0]).toEqual(['3', '59.70', '20%', '11.94']);

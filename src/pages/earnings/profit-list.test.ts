@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfitRow } from '@contract';
-import { daysBefore, daysOfRange, isWordFigure, rowEarnings } from './profit-list';
+import { isWordFigure, rowEarnings } from './profit-list';
+import { daysBefore, daysOfRange } from '@/utils/days';
 
 const row = (over: Partial<ProfitRow>): ProfitRow => ({
   belong_day: '2025-03-05', avatar: '', nickname: 'n', product_name: 'p', entry_cover: '', entry_name: 'e',

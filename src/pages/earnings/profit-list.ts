@@ -1,24 +1,4 @@
 import type { EarningsType, FigureValue, OrderProfitListParams, ProfitAccount, ProfitProduct, ProfitRow } from '@contract';
-import { formatDay } from '@/pages/index/earnings/day-bounds';
-
-/** The day `days` calendar days before `now`, on the device's calendar (across month and year ends). */
-export function daysBefore(now: Date, days: number): string {
-  return formatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
-}
-
-/**
- * What the range calendar reports on confirmation: every day of the chosen range, first to last;
- * nothing unless a whole range (a first and a last day) was chosen.
- */
-export function daysOfRange(chosen: readonly (Date | null | undefined)[] | null | undefined): string[] {
-  if (!chosen || chosen.length !== 2 || !chosen[0] || !chosen[1]) return [];
-  const [from, to] = chosen as [Date, Date];
-  const days: string[] = [];
-  for (let d = new Date(from.getFullYear(), from.getMonth(), from.getDate()); d <= to; d.setDate(d.getDate() + 1)) {
-    days.push(formatDay(d));
-  }
-  return days;
-}
 
 /** A remembered filter position that the reloaded list no longer reaches counts as none. */
 export const positionWithin = (index: number, list: readonly unknown[]): number =>

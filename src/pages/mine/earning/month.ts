@@ -1,19 +1,6 @@
 import type { EarningsType, MonthDayCard, MonthOwnFigures, MonthTeamFigures } from '@contract';
 import { numberOf } from '@/api/read';
 
-/** A month on the device's calendar as the service reads it: 2023-03. */
-export function monthText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
-
-/** The months the picker offers: this month 60 years back, up to this month. */
-export function monthBounds(now: Date): { minDate: Date; maxDate: Date } {
-  return {
-    minDate: new Date(now.getFullYear() - 60, now.getMonth(), 1),
-    maxDate: new Date(now.getFullYear(), now.getMonth(), 1),
-  };
-}
-
 /** Badge colour of a payout state: 1 not settled, 2 waiting for payout, any other paid. */
 export function payoutColour(status: number | string): string {
   switch (numberOf(status)) {

@@ -8,7 +8,7 @@ import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf } from '@/testing/fake-service';
 import type { PromoteRewardRow, TutorDayRow } from '@contract';
 import { advertisingAmount, dayStatus } from './performance/day-row';
-import { daysBefore } from './day-range';
+import { daysBefore } from '@/utils/days';
 
 describe('tutor home', () => {
   beforeEach(() => void (document.body.innerHTML = ''));

@@ -1,11 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { formatDay } from '@/pages/index/earnings/day-bounds';
-
-/** The local day `days` days before `now` (calendar arithmetic, across months and years). */
-export function daysBefore(now: Date, days: number): string {
-  return formatDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
-}
+import { daysBefore, formatDay } from '@/utils/days';
 
 /**
  * The chosen range of a tutor list (the last 30 days up to today at first) and the bounds the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayBounds, formatDay, parseDay } from './day-bounds';
+import { dayBounds, formatDay, parseDay } from './days';
 
 describe('product earnings day bounds', () => {
   it.each<[string, Date, string, string]>([
