@@ -19,14 +19,14 @@ const accounts = async (session: Headers) => (await as(session).call('mineWithdr
 const records = async (session: Headers, page = 1) =>
   (await as(session).call('mineWithdrawList', { page: String(page), limit: '20' })).data as WithdrawRecord[];
 
-/** Adds settled earnings (fen) for a member today, as a new day of figures would. */
-function earn(memberId: number, fen: number, day = dayOffset(fx.service.now(), 0)) {
+/** Adds earnings (fen) for a member on a day (today unless told), settled unless told, as a new day of figures would. */
+function earn(memberId: number, fen: number, day = dayOffset(fx.service.now(), 0), settled = 1) {
   fx.service.db
     .prepare(
-      `INSERT INTO daily_figures (member_id, product_id, day, real_amount, plan_amount, settled) VALUES (?, 1002, ?, ?, ?, 1)
+      `INSERT INTO daily_figures (member_id, product_id, day, real_amount, plan_amount, settled) VALUES (?, 1002, ?, ?, ?, ?)
        ON CONFLICT (member_id, product_id, day) DO UPDATE SET real_amount = real_amount + excluded.real_amount`,
     )
-    .run(memberId, day, fen, fen);
+    .run(memberId, day, fen, fen, settled);
 }
 
 describe('wallet and withdrawal', () => {
@@ -38,6 +38,24 @@ describe('wallet and withdrawal', () => {
     expect(w.account_info).toEqual({ real_name: '王小麦', account: '13800000001' });
     expect(w.withdraw_rule).toContain('<b>1.00</b>元');
     expect((await records(fx.normal)).every((r) => /^\d+\.\d{2}$/.test(r.amount))).toBe(true);
+  });
+
+  it('should count earnings in their own month, and leave the ones not settled out of the balance', async () => {
+    const before = await wallet(fx.newcomer);
+    const yuan = (text: string) => Math.round(Number(text) * 100);
+    earn(10009, 1000, '2025-06-01');
+    earn(10009, 300, '2025-05-15');
+    earn(10009, 40, '2025-04-30');
+    earn(10009, 500, '2025-05-31', 0);
+    const after = await wallet(fx.newcomer);
+    const change = (field: keyof MineWalletReply) => yuan(after[field] as string) - yuan(before[field] as string);
+    expect({
+      this_month_income: change('this_month_income'),
+      last_month_income: change('last_month_income'),
+      total_income: change('total_income'),
+      wait_income: change('wait_income'),
+      balance: change('balance'),
+    }).toEqual({ this_month_income: 1000, last_month_income: 800, total_income: 1840, wait_income: 500, balance: 1340 });
   });
 
   it('should move the whole balance into one record, leaving 0.00 and the totals as they were', async () => {

@@ -59,6 +59,21 @@ describe('tutor signature', () => {
     if (taken) expect((await fetchAddress(fx.service, reply.data.image_url)).rawPayload.length).toBe(size);
   });
 
+  it.each([
+    ['4096 × 4096', 4096, 4096, null],
+    ['4097 wide', 4097, 1, SignatureMessage.tooLarge],
+    ['4097 high', 1, 4097, SignatureMessage.tooLarge],
+    ['100000 × 100000, a few bytes that would unpack to gigabytes', 100_000, 100_000, SignatureMessage.tooLarge],
+    ['no width', 0, 1, SignatureMessage.notPng],
+    ['no height', 1, 0, SignatureMessage.notPng],
+  ])('should judge a PNG that says it is %s by its size', async (_name, width, height, refusal) => {
+    const png = Buffer.from(pngHeader);
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    const reply = await save(`data:image/png;base64,${png.toString('base64')}`);
+    expect(reply.code === 1 ? null : reply.msg).toBe(refusal);
+  });
+
   it('should refuse to sign with a picture the tutor did not save as a signature', async () => {
     const reply = await call(fx.service.app, 'signProtocol', { sign: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png' }, { session: fx.tutor });
     expect([reply.code, reply.msg]).toEqual([0, RelationMessage.unsigned]);
