@@ -23,7 +23,7 @@ export interface Payload {
 
 export interface BundleFigures {
   outDir: string;
-  /** A launch without a session: entry, home chunk (its guard sends the member on), sign-in chunk. */
+  /** A launch without a session: the entry chunk and the sign-in screen's (the launch opens sign-in at once). */
   signIn: Payload;
   /** A signed-in launch: entry and the home chunk. */
   home: Payload | null;
@@ -108,7 +108,7 @@ export function measureBundle(outDir: string, written: (source: string) => boole
 
   const entry = closure(manifest, [entryKey]);
   const withHome = written(HOME_SOURCE) ? closure(manifest, [screen(HOME_SOURCE)], new Set(entry)) : null;
-  const signIn = closure(manifest, [SIGN_IN_SOURCE, screen(HOME_SOURCE)], new Set(entry));
+  const signIn = closure(manifest, [screen(SIGN_IN_SOURCE)], new Set(entry));
   const mountTask = withHome && written(MOUNT_TASK_SOURCE) ? closure(manifest, [screen(MOUNT_TASK_SOURCE)], new Set(withHome)) : null;
 
   const lazy = Object.values(manifest)

@@ -19,7 +19,10 @@ import { measureRounds, type LoadTarget, type RoundFigures } from './load';
 import { startLatencyProxy } from './latency-proxy';
 import {
   EARNINGS_FRAME,
+  HOME_FRAME,
+  MINE_FRAME,
   MOUNT_FRAME,
+  SIGN_IN_FRAME,
   earningsRoute,
   measureLongList,
   measureNativeStartup,
@@ -33,9 +36,10 @@ import { serveFolder } from './static-home';
 import { ServiceClient, startServices } from './services';
 import { replySize, screenTargets } from './service-targets';
 import { measureScale } from './scale';
+import { measureShifts, measureTabVisits } from './first-screens';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const sections = ['bundle', 'startup', 'navigation', 'lists', 'service'] as const;
+const sections = ['bundle', 'startup', 'navigation', 'screens', 'lists', 'service'] as const;
 type Section = (typeof sections)[number];
 
 const { values: args } = parseArgs({
@@ -106,14 +110,14 @@ function failed(rows: Row[], figure: string, err: unknown) {
   rows.push([figure, 'n/a (failed)', err instanceof Error ? err.message.split('\n')[0] : String(err)]);
 }
 
-/** The whole run stays under ten minutes; a hung browser or service must not keep it going. */
-const WATCHDOG_MS = 10 * 60_000;
+/** The whole run stays under 25 minutes; a hung browser or service must not keep it going. */
+const WATCHDOG_MS = 25 * 60_000;
 let browserVersion = '';
 
 async function main() {
   cleanupOnExit();
   setTimeout(() => {
-    console.error('bench: still running after 10 minutes; stopping');
+    console.error('bench: still running after 25 minutes; stopping');
     void cleanup().finally(() => process.exit(1));
   }, WATCHDOG_MS).unref();
   const began = Date.now();
@@ -135,10 +139,11 @@ async function main() {
     const figures = measureBundle(outDir, (source) => existsSync(join(root, source)));
     const budget = (p: Payload) => (p.js <= 150 * 1024 ? 'within 150 KB JS budget' : 'OVER the 150 KB JS budget');
     const files = (p: Payload) => `${p.files.filter((f) => f.endsWith('.js')).length} JS + ${p.files.filter((f) => f.endsWith('.css')).length} CSS files`;
-    rows.push(['sign-in first screen JS (entry + home + sign-in chunks)', kb(figures.signIn.js), budget(figures.signIn)]);
+    const firstScreenGoal = (p: Payload) => `${budget(p)}; goal ≤ 50 KB ${p.js <= 50 * 1024 ? 'met' : 'NOT met'}`;
+    rows.push(['sign-in first screen JS (entry + sign-in chunks)', kb(figures.signIn.js), firstScreenGoal(figures.signIn)]);
     rows.push(['sign-in first screen CSS', kb(figures.signIn.css), files(figures.signIn)]);
     if (figures.home) {
-      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), budget(figures.home)]);
+      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), firstScreenGoal(figures.home)]);
       rows.push(['home tab first screen CSS', kb(figures.home.css), files(figures.home)]);
     } else {
       rows.push(['home tab first screen JS', notBuilt, '']);
@@ -223,7 +228,7 @@ async function main() {
         ? 'n/a (the first promotion type is not the mount task)'
         : 'n/a (no mount-task product with entries)';
 
-    const browserNeeded = ['startup', 'navigation', 'lists'].some((s) => only.has(s as Section));
+    const browserNeeded = ['startup', 'navigation', 'screens', 'lists'].some((s) => only.has(s as Section));
     const browser = browserNeeded ? await launchBrowser() : null;
     if (browser) browserVersion = `, Chromium ${browser.version()}`;
 
@@ -288,6 +293,66 @@ async function main() {
           rows.push(['back → home tab drawn', ms(n.back), '']);
         } catch (err) {
           failed(rows, 'navigation', err);
+        }
+      }
+    }
+
+    if (browser && only.has('screens')) {
+      const rows = section(`First screens (layout shift: cold load, CPU 4× and slow 4G, median of ${runs}; first visit of a tab: CPU 4×, median of ${runs})`);
+      const firstRow = (await profitRowsOf(1))[0]?.entry_name ?? null;
+      const memberLine = (await client.data<{ user: { member_text: string } }>('mineIndex'))?.user.member_text ?? null;
+      if (!homeReady || !mountReady || firstRow === null || !memberLine) rows.push(['first screens', homeReady ? mountMissing : homeMissing, '']);
+      else {
+        const feedDrawn = { kind: 'text', scope: HOME_FRAME, text: feedProducts[0].name } as const;
+        const earningsDrawn = { kind: 'text', scope: EARNINGS_FRAME, text: firstRow } as const;
+        const mineDrawn = { kind: 'text', scope: MINE_FRAME, text: memberLine } as const;
+        step('first screens: layout shift');
+        try {
+          const shifts = await measureShifts(
+            browser,
+            `${services.url}/`,
+            session,
+            [
+              { name: 'sign-in', route: '#/pages/login/login', drawn: { kind: 'text', scope: SIGN_IN_FRAME, text: '确认登录' }, signedIn: false },
+              { name: 'home tab', route: '#/pages/index/index', drawn: feedDrawn, signedIn: true },
+              { name: '收益 tab', route: earningsRoute, drawn: earningsDrawn, signedIn: true },
+              { name: '我的 tab', route: '#/pages/mine/index', drawn: mineDrawn, signedIn: true },
+              {
+                name: 'mount task screen, pushed by a tap',
+                route: '#/pages/index/index',
+                drawn: feedDrawn,
+                signedIn: true,
+                tap: { text: mountProducts[0].name, drawn: { kind: 'text', scope: MOUNT_FRAME, text: mountProducts[0].firstEntry } },
+              },
+            ],
+            runs,
+          );
+          for (const [name, f] of shifts) {
+            const goal = f.cls === null ? '' : f.cls <= 0.02 ? 'goal ≤ 0.02 met' : 'goal ≤ 0.02 NOT met';
+            rows.push([`layout shift (CLS): ${name}`, f.cls === null ? 'n/a' : f.cls.toFixed(3), `${goal}; runs ${f.runs.map((r) => r.toFixed(3)).join(', ')}${f.mover ? `; most moved: ${f.mover}` : ''}`]);
+          }
+        } catch (err) {
+          failed(rows, 'layout shift', err);
+        }
+        step('first screens: first visit of a tab');
+        try {
+          const visits = await measureTabVisits(
+            browser,
+            `${services.url}/`,
+            session,
+            [
+              { name: '收益', from: { route: '#/pages/index/index', drawn: feedDrawn }, tab: '收益', drawn: earningsDrawn },
+              { name: '我的', from: { route: '#/pages/index/index', drawn: feedDrawn }, tab: '我的', drawn: mineDrawn },
+              { name: 'home', from: { route: '#/pages/mine/index', drawn: mineDrawn }, tab: '首页', drawn: feedDrawn },
+            ],
+            runs,
+          );
+          for (const [name, v] of visits) {
+            const goal = v.ms === null ? '' : v.ms <= 400 ? 'goal ≤ 400 ms met' : 'goal ≤ 400 ms NOT met';
+            rows.push([`first visit of the ${name} tab: tap → drawn with its reply`, ms(v.ms), `${goal}; runs ${v.runs.map(Math.round).join(', ')}`]);
+          }
+        } catch (err) {
+          failed(rows, 'first visit of a tab', err);
         }
       }
     }

@@ -21,6 +21,8 @@ import { captureHome, serveStatic } from './static-home';
 export const HOME_FRAME = 'section[data-path="pages/index/index"]';
 export const MOUNT_FRAME = 'section[data-path="pages/index/detail/guazai"]';
 export const EARNINGS_FRAME = 'section[data-path="pages/earnings/index"]';
+export const MINE_FRAME = 'section[data-path="pages/mine/index"]';
+export const SIGN_IN_FRAME = 'section[data-path="pages/login/login"]';
 
 const homeRoute = '#/pages/index/index';
 export const mountRoute = (productId: number) => `#/pages/index/detail/guazai?product_id=${productId}`;

@@ -111,11 +111,12 @@ describe('profit card', () => {
     expect(app.nav.calls).toEqual(['push /pages/index/earnings/cps?product_id=7']);
   });
 
-  it('before any figures shows only its header (cpm title, "广告收益") and footer', () => {
+  it('before any figures shows only its header (cpm title, "广告收益") and footer, the figures\' place held hidden', () => {
     const { wrapper, asked } = setupCard();
     expect(title(wrapper)).toBe('CPM收益');
     expect(wrapper.find('.profit-card__label').text()).toBe('广告收益');
-    expect(wrapper.find('.profit-card__days').exists()).toBe(false);
+    expect(wrapper.find('.profit-card__days').classes()).toContain('profit-card__days--pending');
+    expect(wrapper.find('.profit-card__days').attributes('aria-hidden')).toBe('true');
     expect(wrapper.find('.profit-card__footer').text()).toContain('近一月数据图表');
     expect(asked).toEqual([]);
   });
@@ -135,6 +136,6 @@ describe('profit card', () => {
     await flush();
     expect(asked).toEqual(['cpm', 'cps']);
     expect(wrapper.vm.state.today_data).toEqual(figures.cpm.today_data);
-    expect(wrapper.find('.profit-card__days').exists()).toBe(true);
+    expect(wrapper.find('.profit-card__days').classes()).not.toContain('profit-card__days--pending');
   });
 });

@@ -364,6 +364,17 @@ describe('earnings tab', () => {
     expect(wrapper.find('.day-figures').exists()).toBe(shown);
   });
 
+  it('should hold the day figures\' place, hidden, until a reply brings them', async () => {
+    init = () => ({ code: 0, msg: '系统繁忙', data: null }) as unknown as Envelope<OrderInitReply>;
+    const { wrapper, fire } = await open();
+    const block = () => wrapper.find('.day-figures');
+    expect([block().classes(), block().attributes('aria-hidden')]).toEqual([['day-figures', 'day-figures--awaited'], 'true']);
+    init = () => ok(initReply());
+    fire('show');
+    await flush();
+    expect([block().classes(), block().attributes('aria-hidden')]).toEqual([['day-figures'], undefined]);
+  });
+
   it('should draw yesterday\'s unsettled actual earnings smaller, its other figures not', async () => {
     const { wrapper } = await open();
     const small = wrapper.findAll('.day-tile--small').map((d) => d.text());

@@ -42,6 +42,8 @@ interface Setup {
   feeds?: Record<string, ProductRecord[]>;
   routes?: FakeRoutes;
   signedIn?: boolean;
+  /** The first promotion type answered on an earlier visit. */
+  storedFirstType?: string;
 }
 
 const byPath = (r: TransportRequest) => new URL(r.url, 'http://t').pathname;
@@ -61,6 +63,7 @@ async function openHome(setup: Setup = {}) {
   const transport = createFakeTransport(fakeService(routes));
   const app = installTestApp({}, { browser: { open }, transport });
   if (setup.signedIn !== false) app.storage.set('guid', 'g-1');
+  if (setup.storedFirstType) app.storage.set('home_first_promote_type', setup.storedFirstType);
   const mounted = await mountScreen(Home, { path: 'pages/index/index' });
   const requested = () => app.transport.requests.map(byPath);
   return { ...mounted, app, open, requested };
@@ -104,6 +107,17 @@ describe('home screen loading', () => {
     const { requested, app } = await home();
     expect(requested()).toEqual(['/api/v1/index/systemNotice', '/api/v1/index/indexInit', '/api/v1/index/productList']);
     expect(paramsOf(app.transport.requests[2])).toEqual({ promote_type: '1' });
+  });
+
+  it.each([
+    ['the same first type as last time', '1', ['1']],
+    ['another first type than last time', '2', ['2', '1']],
+  ])('asks the feed of the type answered last time beside the start data: %s', async (_, stored, types) => {
+    const { requested, app, wrapper } = await home({ storedFirstType: stored, feeds: { 1: [product(7, 2)], 2: [product(8, 1)] } });
+    expect(requested()).toEqual(['/api/v1/index/systemNotice', '/api/v1/index/productList', '/api/v1/index/indexInit', ...(types.length > 1 ? ['/api/v1/index/productList'] : [])]);
+    expect(app.transport.requests.filter((r) => byPath(r) === '/api/v1/index/productList').map((r) => paramsOf(r).promote_type)).toEqual(types);
+    expect(wrapper.text()).toContain(product(7, 2).name);
+    expect(app.storage.get('home_first_promote_type')).toBe('1');
   });
 
   it.each([

@@ -132,9 +132,10 @@ describe('mount task screen', () => {
   it('without the product shows no product card and asks no figures; the profit card keeps header and footer', async () => {
     await open({ detail: { code: 0, msg: '产品不存在' } });
     expect(wrapper!.find('.product-card').exists()).toBe(false);
+    expect(wrapper!.find('.guazai__product--pending').exists()).toBe(false);
     expect(sent.some((s) => s.path === 'profit')).toBe(false);
     expect(wrapper!.find('.profit-card__label').text()).toBe('广告收益');
-    expect(wrapper!.find('.profit-card__days').exists()).toBe(false);
+    expect(wrapper!.find('.profit-card__days--pending').exists()).toBe(true);
     expect(wrapper!.find('.profit-card__footer').exists()).toBe(true);
   });
 });
