@@ -10,13 +10,14 @@ const bytes = (...parts: (number[] | string)[]) =>
 
 describe('sniffPicture', () => {
   it.each([
-    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'png'],
-    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
-    ['gif89a', bytes('GIF89a', [1, 0]), 'gif'],
-    ['gif87a', bytes('GIF87a'), 'gif'],
-    ['webp', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'webp'],
-  ])('should tell %s by its first bytes', (_case, data, ext) => {
-    expect(sniffPicture(data)?.ext).toBe(ext);
+    ['png', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'png', 'image/png'],
+    ['jpeg', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg', 'image/jpeg'],
+    ['gif89a', bytes('GIF89a', [1, 0]), 'gif', 'image/gif'],
+    ['gif87a', bytes('GIF87a'), 'gif', 'image/gif'],
+    ['webp', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'webp', 'image/webp'],
+  ])('should tell %s by its first bytes', (_case, data, ext, mime) => {
+    // The type is what the picture is served with; under nosniff a wrong one means it never shows.
+    expect(sniffPicture(data)).toEqual({ ext, mime });
   });
 
   it.each([
