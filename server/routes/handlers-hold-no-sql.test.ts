@@ -12,8 +12,6 @@ const notYetMoved = new Set<string>([
   'account.ts',
   'code-task.ts',
   'earnings.ts',
-  'entries.ts',
-  'home.ts',
   'linked.ts',
   'mine.ts',
   'money-accounts.ts',
