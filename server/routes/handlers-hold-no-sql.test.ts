@@ -10,7 +10,6 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 /** Route files whose statements have not moved to db/queries/ yet; one comes off when its area moves. */
 const notYetMoved = new Set<string>([
   'account.ts',
-  'code-task.ts',
   'earnings.ts',
   'linked.ts',
   'mine.ts',
