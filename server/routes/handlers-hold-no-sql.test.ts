@@ -11,7 +11,6 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 const notYetMoved = new Set<string>([
   'account.ts',
   'earnings.ts',
-  'linked.ts',
   'mine.ts',
   'money-accounts.ts',
   'search.ts',
