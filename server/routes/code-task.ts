@@ -12,7 +12,7 @@ import { containing } from '../db/sql';
 export const taskLimit = 50;
 
 /** The code task screen: categories, entries, the member's tasks (add, cancel, pin). */
-export function registerCodeTaskRoutes(app: FastifyInstance): void {
+export async function codeTaskRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productCodeDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, member, url }) => {
     const product = findProduct(db, params.product_id);
     const classifyList = db

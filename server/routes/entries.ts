@@ -52,7 +52,7 @@ function rankProduct(url: AddressOf, row: EntryWithProductRow): RankProductInfo 
 }
 
 /** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
-export function registerEntryRoutes(app: FastifyInstance): void {
+export async function entryRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productEntryDetail', { access: 'member', params: { entry_id: p.id() } }, ({ db, params, member, url }) => {
     const entry = entryOnOffer(db, params.entry_id);
     const images = db

@@ -15,7 +15,7 @@ export const feedEntries = 6;
 export const tickerNotices = 5;
 
 /** The home tab: banners, ticker, promotion types and their feeds, the system notice, the invite posters. */
-export function registerHomeRoutes(app: FastifyInstance): void {
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => {
     const banners = db
       .prepare('SELECT image_url, h5 FROM banners WHERE enabled = 1 ORDER BY sort, id')

@@ -9,7 +9,6 @@ import { pictureAddress } from '../domain/pictures';
 import { refuse } from '../domain/refusal';
 import { SiteKey, siteValue } from '../domain/site-values';
 import { consumeSmsCode } from '../domain/sms';
-import { registerReadingRoutes } from './linked-reading';
 import { minuteText } from '../domain/days';
 
 export const LinkedMessage = {
@@ -74,8 +73,8 @@ interface BindingRow {
   product_cover: string | null;
 }
 
-/** Linked Douyin accounts, outside sign-in and sub-accounts; and the reading screens. */
-export function registerLinkedRoutes(app: FastifyInstance): void {
+/** Linked Douyin accounts, outside sign-in and sub-accounts. */
+export async function linkedRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'douyinBindList', { access: 'member', params: {} }, ({ db, member, url }) => {
     const rows = db
       .prepare(
@@ -186,5 +185,4 @@ export function registerLinkedRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  registerReadingRoutes(app);
 }
