@@ -114,9 +114,9 @@ export function routeUnder(app: FastifyInstance, path: string, name = path): str
 }
 
 /**
- * Mounts an endpoint at its full path, on the root or inside an area plugin whose prefix the path
- * starts with (the route is then declared relative to it): resolves access, flattens the parameters, runs the handler and wraps
- * what it returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
+ * Mounts an endpoint at its full path, inside the area plugin whose prefix the path lies under (or
+ * on the root): resolves access, flattens the parameters, runs the handler and wraps what it
+ * returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
  */
 export function mountEndpoint<A extends Access, R, S extends FieldMap | undefined = undefined>(
   app: FastifyInstance,
