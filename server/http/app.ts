@@ -3,7 +3,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpoints, ReplyCode } from '../../contract';
-import { registerApiDocs } from './api-docs';
 import { openEndpointRegister } from './endpoint';
 import { registerReplyCompression, registerStaticCompression } from './compression';
 import { openDatabase, seed } from '../db';
@@ -127,11 +126,10 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       return reply.code(200).send({ code: ReplyCode.refused, msg: Messages.serverError });
     });
 
-    // Compression on the root, so that it reaches every area and the API document's files too.
+    // Compression on the root, so that it reaches every area.
     registerReplyCompression(app, isApiPath);
     registerStaticCompression(app);
-    await registerRoutes(app);
-    await registerApiDocs(app, serviceVersion);
+    await registerRoutes(app, serviceVersion);
     return app;
   } catch (err) {
     db.close();

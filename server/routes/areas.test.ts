@@ -38,12 +38,14 @@ describe('the areas', () => {
     app.addHook('onRoute', function (route) {
       added.push({ url: route.url, onRoot: this === app, prefix: route.prefix });
     });
-    await registerRoutes(app);
+    await registerRoutes(app, '0.0.0');
     await app.ready();
 
     expect(added.filter((route) => route.onRoot)).toEqual([]);
-    // The whole service: the catalogue's areas, the app's files, the pictures and the error reports.
-    expect(added.map((route) => route.url)).toEqual(expect.arrayContaining(['/', '/img/qr/:file', '/reports/errors', endpoints.mineIndex.path]));
+    // The whole service: the catalogue's areas, the app's files, the pictures, the error reports, the API document.
+    expect(added.map((route) => route.url)).toEqual(
+      expect.arrayContaining(['/', '/img/qr/:file', '/reports/errors', '/api/docs/json', endpoints.mineIndex.path]),
+    );
     const catalogue = added.filter((route) => route.url.startsWith(`${catalogueRoot}/`));
     expect(catalogue.filter((route) => !route.prefix.startsWith(catalogueRoot))).toEqual([]);
     await app.close();

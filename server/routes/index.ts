@@ -24,6 +24,7 @@ import { earningsRoutes } from './earnings';
 import { madePictureRoutes } from './made-pictures';
 import { errorReportRoutes } from './error-reports';
 import { appFileRoutes } from './app-files';
+import { apiDocumentRoutes } from './api-document';
 
 /** An area's routes and the path they all lie under (relative to the plugin that registers the area). */
 export type Area = readonly [routes: FastifyPluginAsync, prefix: string];
@@ -69,12 +70,14 @@ async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
 /**
  * Registers every area as its own plugin: the catalogue under `/api/v1`, and beside it the app's
- * files, the pictures the service draws and the app's error reports. The root's hooks, parsers and
- * error handlers are set before, so they reach every area; hooks an area added would stay inside it.
+ * files, the pictures the service draws, the app's error reports and, last, the API document of
+ * them all. The root's hooks, parsers and error handlers are set before, so they reach every area;
+ * hooks an area added would stay inside it.
  */
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, serviceVersion: string): Promise<void> {
   await app.register(appFileRoutes);
   await app.register(catalogueRoutes, { prefix: catalogueRoot });
   await app.register(madePictureRoutes, { prefix: '/img' });
   await app.register(errorReportRoutes, { prefix: '/reports' });
+  await app.register(apiDocumentRoutes, { version: serviceVersion });
 }
