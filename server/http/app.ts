@@ -11,6 +11,7 @@ import { Messages, Refusal } from '../domain/refusal';
 import { registerRoutes } from '../routes';
 import { SettingError, type Settings } from '../domain/settings';
 import { resolveSettings, type ServiceOptions } from './settings';
+import { startHousekeeping } from './housekeeping';
 import { sweepUploads } from '../domain/uploads';
 
 export type { ServiceOptions } from './settings';
@@ -76,7 +77,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     });
     app.decorate('service', { db, settings });
     openEndpointRegister(app);
+    const stopHousekeeping = startHousekeeping(app, db, settings);
     app.addHook('onClose', async () => {
+      await stopHousekeeping();
       db.close();
     });
 
