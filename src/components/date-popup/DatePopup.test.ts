@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { DatePickerColumnType } from 'vant';
 import DatePopup from './DatePopup.vue';
 import { flush } from '@/testing/flush';
 
@@ -22,7 +23,7 @@ describe('date popup', () => {
 
   it('should close on confirm and hand over the parts chosen', async () => {
     const wrapper = mount(DatePopup, {
-      props: { show: true, date: '2025-05', title: '选择月份', columns: ['year', 'month'], ...bounds, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) },
+      props: { show: true, date: '2025-05', title: '选择月份', columns: ['year', 'month'] as DatePickerColumnType[], ...bounds, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) },
     });
     await flush();
     wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2025', '03'], selectedOptions: [], selectedIndexes: [] });
