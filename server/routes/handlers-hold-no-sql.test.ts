@@ -16,8 +16,6 @@ const notYetMoved = new Set<string>([
   'home.ts',
   'linked.ts',
   'mine.ts',
-  'money-accounts.ts',
-  'search.ts',
   'team-relations.ts',
   'team-tutor.ts',
   'team.ts',
