@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsAt } from '../testing/settings';
-import { teamCte } from '../domain/team';
+import { teamWalkCte } from './queries/team';
 import { openDatabase, seed, type Db } from '.';
 import { dropSummaryTriggersSql, summariesRebuildSql } from './schema/summaries';
 
@@ -89,7 +89,7 @@ describe('kept totals', () => {
     const ancestors = db.prepare('SELECT DISTINCT inviter_id FROM members WHERE inviter_id IS NOT NULL').pluck().all() as number[];
     expect(ancestors.length).toBeGreaterThan(3);
     for (const root of ancestors) {
-      const walked = db.prepare(`${teamCte} SELECT id AS member_id, depth FROM team ORDER BY id`).all({ root });
+      const walked = db.prepare(`${teamWalkCte} SELECT id AS member_id, depth FROM team ORDER BY id`).all({ root });
       const kept = db.prepare('SELECT member_id, depth FROM team_paths WHERE ancestor_id = ? ORDER BY member_id').all(root);
       expect(kept, `team of ${root}`).toEqual(walked);
     }

@@ -16,9 +16,6 @@ const notYetMoved = new Set<string>([
   'home.ts',
   'linked.ts',
   'mine.ts',
-  'team-relations.ts',
-  'team-tutor.ts',
-  'team.ts',
 ]);
 
 /** What gives SQL away: a statement being prepared or run, or SQL words inside a string. */

@@ -2,9 +2,9 @@ import type { EndpointName, SessionReply } from '../../contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { TutorMessage } from './team-tutor';
-import { filterDays } from './team';
-import { commissionPercent, ownDayAmount, teamCte } from '../domain/team';
+import { TutorMessage } from '../domain/tutor';
+import { filterDays } from '../domain/team';
+import { commissionPercent, ownDayAmount, teamWalkCte } from '../db/queries/team';
 
 // Read-only: one service for the file. 10001 leads a team of 30 (three levels below), the tutor
 // 10005 a team of 20; 13912340000 is a member without a team.
@@ -65,7 +65,7 @@ describe('team', () => {
     const days = filterDays(day, fx.service.now());
     const walked = fx.service.db
       .prepare(
-        `${teamCte}
+        `${teamWalkCte}
          SELECT m.id AS uid, COALESCE((SELECT SUM(${ownDayAmount}) FROM daily_figures f
                   WHERE f.member_id = m.id AND (@from IS NULL OR f.day BETWEEN @from AND @to)), 0) * ${commissionPercent} AS amount
            FROM team t JOIN members m ON m.id = t.id ORDER BY amount DESC, m.id`,
