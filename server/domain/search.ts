@@ -1,7 +1,7 @@
 import type { SearchCategory } from '../../contract';
 import type { Db } from '../db';
 import { searchQueries } from '../db/queries/search';
-import type { EntryWithProductRow } from './catalogue';
+import type { EntryWithProductRow } from '../db/queries/catalogue';
 import { containing } from '../db/sql';
 
 /** Keywords kept per member; older ones drop off. */

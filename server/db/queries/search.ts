@@ -1,4 +1,4 @@
-import { entryWithProductColumns, type EntryWithProductRow } from '../../domain/catalogue';
+import { entryWithProductColumns, type EntryWithProductRow } from './catalogue';
 import { perDatabase } from './prepared';
 
 export interface SearchCategoryRow {
