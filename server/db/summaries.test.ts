@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsAt } from '../testing/settings';
 import { teamWalkCte } from './queries/team';
+import Database from 'better-sqlite3';
 import { openDatabase, seed, type Db } from '.';
+import { migrate, migrations } from './migrations';
 import { dropSummaryTriggersSql, summariesRebuildSql } from './schema/summaries';
 
 const summaryTables = {
@@ -82,6 +84,19 @@ describe('kept totals', () => {
   it.each(changes)('should match a rebuild from the rows after %s', (_, change) => {
     change(db);
     expect(snapshot(db)).toEqual(rebuilt(db));
+  });
+
+  it('should fill the team\'s unweighted figures of a database kept before they were', () => {
+    const old = new Database(':memory:');
+    migrate(old, migrations.filter((m) => m.id !== 'summaries-002-tutor-figures'));
+    seed(old, settingsAt(() => now));
+    expect(migrate(old)).toEqual(['summaries-002-tutor-figures']);
+    const filled = old.prepare('SELECT COUNT(*) FROM team_days WHERE plain_amount > 0 AND plain_pay_amount > 0').pluck().get();
+    expect(filled).toBeGreaterThan(0);
+    expect(snapshot(old)).toEqual(rebuilt(old));
+    // The triggers it left keep them too.
+    changes.find(([name]) => name === 'a day settled')![1](old);
+    expect(snapshot(old)).toEqual(rebuilt(old));
   });
 
   it('should hold the same team as a walk down the inviter relations, after the team moved', () => {
