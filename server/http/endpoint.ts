@@ -3,10 +3,11 @@ import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, 
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
 import type { Db } from '../db';
+import { isWriteForDeletedMember } from '../db/member-guards';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParamsWithLists, type RawParams } from './params';
-import { Refusal, refuse } from '../domain/refusal';
+import { Messages, Refusal, refuse } from '../domain/refusal';
 import { subAccountMay, subAccountRefusal } from './sub-account-rights';
 import type { Settings } from '../domain/settings';
 
@@ -24,6 +25,8 @@ export interface ServiceContext {
 declare module 'fastify' {
   interface FastifyInstance {
     service: ServiceContext;
+    /** Every endpoint mounted, kept on the service's root instance so that each area plugin adds to the same one. */
+    endpointRegister: MountedEndpoint[];
   }
 }
 
@@ -94,14 +97,27 @@ export interface MountedEndpoint {
   params: JsonSchema | null;
 }
 
-const mountedByApp = new WeakMap<FastifyInstance, MountedEndpoint[]>();
+/** Opens the register of mounted endpoints on the root instance, before any area plugin is registered. */
+export function openEndpointRegister(app: FastifyInstance): void {
+  app.decorate('endpointRegister', []);
+}
 
 /** Every endpoint mounted on a service, in mounting order (for the API document). */
-export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => mountedByApp.get(app) ?? [];
+export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => app.endpointRegister;
 
 /**
- * Mounts an endpoint at a path: resolves access, flattens the parameters, runs the handler and wraps
- * what it returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
+ * A full path as a route of the instance at hand: relative to the prefix of its area plugin, which
+ * the path must lie under. A path outside it stops the service at start-up.
+ */
+export function routeUnder(app: FastifyInstance, path: string, name = path): string {
+  if (!path.startsWith(`${app.prefix}/`)) throw new Error(`${name} (${path}) lies outside ${app.prefix}, the prefix of the area mounting it`);
+  return path.slice(app.prefix.length);
+}
+
+/**
+ * Mounts an endpoint at its full path, inside the area plugin whose prefix the path lies under (or
+ * on the root): resolves access, flattens the parameters, runs the handler and wraps what it
+ * returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
  */
 export function mountEndpoint<A extends Access, R, S extends FieldMap | undefined = undefined>(
   app: FastifyInstance,
@@ -110,15 +126,13 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   handler: EndpointHandler<A, R, ParamsIn<S>>,
   name = path,
 ): void {
+  const url = routeUnder(app, path, name);
   const methods = options.methods ?? ['GET', 'POST'];
-  const record = { name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null };
-  const mounted = mountedByApp.get(app) ?? [];
-  mountedByApp.set(app, mounted);
-  mounted.push(record);
+  app.endpointRegister.push({ name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null });
   const lists = options.params ? listNames(options.params) : [];
   app.route({
     method: [...methods],
-    url: path,
+    url,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;
@@ -153,6 +167,8 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
         return success(data === undefined ? null : data);
       } catch (err) {
         if (err instanceof Refusal) return err.toEnvelope();
+        // The member's deletion was carried out while the request waited: it is answered as any call after it.
+        if (isWriteForDeletedMember(err)) return { code: ReplyCode.deleted, msg: Messages.deleted };
         throw err;
       }
     },

@@ -6,7 +6,7 @@ import { SmsMessages } from '../domain/sms';
 import { AccountMessage, accountForm, accountList, alipayAccount, deleteAccount, saveAccount, selectAccount } from '../domain/withdraw-accounts';
 
 /** The member's own withdrawal accounts: read, add or edit (confirmed by SMS), select, delete. */
-export function registerWithdrawAccountRoutes(app: FastifyInstance): void {
+export async function withdrawAccountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'mineWithdrawAccountInfo',

@@ -8,7 +8,7 @@ import { categoryTree, clearSearchHistory, keywordMax, searchEntries, searchHist
 import { withoutControls } from '../domain/text';
 
 /** Entry search for the search tab: by keyword, or by a sub-category of the tree. */
-export function registerSearchRoutes(app: FastifyInstance): void {
+export async function searchRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'searchInit', { access: 'member', params: {} }, ({ member, db }) => ({
     searchList: searchHistory(db, member.id),
     typeList: categoryTree(db),

@@ -25,7 +25,7 @@ import {
 const dayRange = { start_day: p.day({ required: TutorMessage.badRange }), end_day: p.day({ required: TutorMessage.badRange }) };
 
 /** The tutor console and the students: figures of the tutor's team only. */
-export function registerTutorRoutes(app: FastifyInstance): void {
+export async function tutorRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'tutorManage', { access: 'member', params: {} }, ({ member, db }) => {
     requireTutor(member);
     return { hasSign: member.tutorSigned, hasPromoteUser: hasPromotedMembers(db, member.id) };

@@ -8,7 +8,7 @@ import { contributions, relationOf, teamFigures, teamPage } from '../domain/team
 import { minuteText } from '../domain/days';
 
 /** The team screen: who joined, and what the member earns from each team member. */
-export function registerTeamRoutes(app: FastifyInstance): void {
+export async function teamRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'teamInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     const figures = teamFigures(db, member.id, now);
     return {
