@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
+import { smsQueries } from '../db/queries/sms';
 import { refuse } from './refusal';
 import type { SendBudget, Settings } from './settings';
 
@@ -28,59 +29,35 @@ export function smsClientKey(address: string): string {
   return `${groups.slice(0, 4).map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
 }
 
-/** The times of recent sends, per client and overall, for the send budgets. */
-class SendLog {
-  private readonly byClient = new Map<string, number[]>();
-  private all: number[] = [];
-
-  constructor(private readonly settings: Settings) {}
-
-  /** Why the client may not be sent a code now (which budget is used up, and for how long), or null. */
-  refusal(client: string, now: number): string | null {
-    const { smsClientBudget, smsGlobalBudget } = this.settings;
-    if (smsClientBudget) {
-      const wait = waitFor(this.recent(this.byClient.get(client) ?? [], smsClientBudget, now), smsClientBudget, now);
-      if (wait > 0) return SmsMessages.clientBudget(minutesOf(wait));
-    }
-    if (smsGlobalBudget) {
-      this.all = this.recent(this.all, smsGlobalBudget, now);
-      const wait = waitFor(this.all, smsGlobalBudget, now);
-      if (wait > 0) return SmsMessages.globalBudget(minutesOf(wait));
-    }
-    return null;
+/**
+ * Why the client may not be sent a code now (which budget is used up, and for how long), or null.
+ * The sends are counted in the database, so every process on the same data and every restart see
+ * the same count.
+ */
+function budgetRefusal(db: Db, settings: Settings, client: string, now: number): string | null {
+  const { smsClientBudget, smsGlobalBudget } = settings;
+  if (smsClientBudget) {
+    const wait = waitFor(db, smsClientBudget, now, client);
+    if (wait > 0) return SmsMessages.clientBudget(minutesOf(wait));
   }
-
-  record(client: string, now: number): void {
-    const { smsClientBudget, smsGlobalBudget } = this.settings;
-    if (smsClientBudget) {
-      // Clients that went quiet are forgotten from time to time, so the map stays small.
-      if (this.byClient.size >= 1024) {
-        for (const [key, times] of this.byClient) if (this.recent(times, smsClientBudget, now).length === 0) this.byClient.delete(key);
-      }
-      this.byClient.set(client, [...this.recent(this.byClient.get(client) ?? [], smsClientBudget, now), now]);
-    }
-    if (smsGlobalBudget) this.all.push(now);
+  if (smsGlobalBudget) {
+    const wait = waitFor(db, smsGlobalBudget, now);
+    if (wait > 0) return SmsMessages.globalBudget(minutesOf(wait));
   }
-
-  private recent(times: number[], budget: SendBudget, now: number): number[] {
-    return times.filter((t) => now - t < budget.windowMs);
-  }
+  return null;
 }
 
 /** How long until the oldest counted send leaves the window, when the budget is used up; else 0. */
-function waitFor(times: number[], budget: SendBudget, now: number): number {
-  if (times.length < budget.count) return 0;
-  return times[times.length - budget.count] + budget.windowMs - now;
+function waitFor(db: Db, budget: SendBudget, now: number, client?: string): number {
+  // The count-th newest send within the window: while it is in the window, the budget is used up.
+  const q = smsQueries(db);
+  const since = now - budget.windowMs;
+  const oldestCounted =
+    client === undefined ? q.nthSendSince.get(since, budget.count - 1) : q.nthClientSendSince.get(client, since, budget.count - 1);
+  return oldestCounted === undefined ? 0 : oldestCounted + budget.windowMs - now;
 }
 
 const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
-
-const sendLogs = new WeakMap<Settings, SendLog>();
-function sendLogOf(settings: Settings): SendLog {
-  let log = sendLogs.get(settings);
-  if (!log) sendLogs.set(settings, (log = new SendLog(settings)));
-  return log;
-}
 
 /**
  * Sends a code to the phone: one send per phone per resend interval, and no more than the budgets
@@ -88,35 +65,25 @@ function sendLogOf(settings: Settings): SendLog {
  * replaces the old. The code goes to the service console (the SMS log), nowhere else.
  */
 export function sendSmsCode(db: Db, settings: Settings, phone: string, now: number, clientAddress: string): void {
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
-    .pluck()
-    .get(phone) as number | undefined;
-  if (last !== undefined && now - last < settings.smsResendMs) refuse(SmsMessages.tooOften);
+  const q = smsQueries(db);
   const client = smsClientKey(clientAddress);
-  const budgets = sendLogOf(settings);
-  const overBudget = budgets.refusal(client, now);
-  if (overBudget) refuse(overBudget);
   const code = settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const windows = [settings.smsClientBudget, settings.smsGlobalBudget].flatMap((b) => (b ? [b.windowMs] : []));
+  // Checked and counted in one write, so that two processes on the same data cannot both take the last send.
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      phone,
-      code,
-      now,
-      now + settings.smsValidMs,
-    );
-  })();
-  budgets.record(client, now);
+    const last = q.lastSentAt.get(phone);
+    if (last !== undefined && now - last < settings.smsResendMs) refuse(SmsMessages.tooOften);
+    const overBudget = budgetRefusal(db, settings, client, now);
+    if (overBudget) refuse(overBudget);
+    q.forgetCodes.run(phone);
+    q.insertCode.run(phone, code, now, now + settings.smsValidMs);
+    if (windows.length > 0) {
+      // Sends older than every window count for nothing any more.
+      q.forgetSendsUpTo.run(now - Math.max(...windows));
+      q.recordSend.run(client, now);
+    }
+  }).immediate();
   settings.smsLog(`[sms] ${phone} 验证码 ${code}`);
-}
-
-interface CodeRow {
-  id: number;
-  code: string;
-  attempts: number;
-  used: number;
-  expires_at: number;
 }
 
 /**
@@ -126,15 +93,14 @@ interface CodeRow {
 export function consumeSmsCode(db: Db, settings: Settings, phone: string, given: string, now: number): void {
   const code = given.trim();
   if (code === '') refuse(SmsMessages.missing);
-  const row = db
-    .prepare('SELECT id, code, attempts, used, expires_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1')
-    .get(phone) as CodeRow | undefined;
+  const q = smsQueries(db);
+  const row = q.lastCode.get(phone);
   if (!row || row.used) refuse(SmsMessages.notSent);
   if (row.attempts >= settings.smsMaxAttempts) refuse(SmsMessages.tooManyTries);
   if (row.expires_at <= now) refuse(SmsMessages.expired);
   if (code !== row.code) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    q.countWrongTry.run(row.id);
     refuse(SmsMessages.wrong);
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  q.useCode.run(row.id);
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, wechatAuthorizePath } from '../../contract';
-import { call, callPath, count, fixedCode, testService } from '../testing/harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { call, callPath, count, fixedCode, testService, type TestService } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { Messages } from '../domain/refusal';
 import { compareVersions } from '../domain/releases';
@@ -195,6 +198,30 @@ describe('sendCode budgets', () => {
     expect(sent.at(-1)).toEqual({ code: 0, msg: '当前获取验证码的人数过多，请60分钟后再试' });
     fx.service.advance(3600_000);
     expect((await from('192.0.2.1', '13900009999')).code).toBe(1);
+  });
+
+  it('should hold the budgets across two services on the same data, and over a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-sms-'));
+    const open = () =>
+      testService({ dataDir, dbPath: join(dataDir, 'wendaro.sqlite'), smsClientBudget: undefined, smsGlobalBudget: { count: 8, windowMs: 3600_000 } });
+    const send = (service: TestService, remoteAddress: string, phone: string) =>
+      service.app.inject({ url: endpoints.sendCode.path, query: { phone }, remoteAddress }).then((r) => r.json());
+    const [first, second] = [await open(), await open()];
+    try {
+      // One address, five codes in ten minutes, whichever service it asks.
+      for (const [i, phone] of phones(5).entries()) expect((await send(i % 2 ? second : first, '203.0.113.7', phone)).code).toBe(1);
+      expect((await send(second, '203.0.113.7', '13900009999')).msg).toBe('获取验证码次数过多，请10分钟后再试');
+      await first.app.close();
+      const restarted = await open();
+      expect((await send(restarted, '203.0.113.7', '13900009999')).msg).toBe('获取验证码次数过多，请10分钟后再试');
+      // The overall budget (8 here) counts the sends of both services.
+      for (const [i, phone] of phones(3, 100).entries()) expect((await send(i % 2 ? second : restarted, `198.51.100.${i}`, phone)).code).toBe(1);
+      expect((await send(restarted, '198.51.100.99', '13900009998')).msg).toBe('当前获取验证码的人数过多，请60分钟后再试');
+      await restarted.close();
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('should not count a send it refused against the budget', async () => {

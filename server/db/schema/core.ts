@@ -104,4 +104,18 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // The SMS send budgets count here, not in a process's memory: every process on the same data
+    // and every restart see the same sends.
+    id: 'core-008-sms-sends',
+    sql: `
+      CREATE TABLE sms_sends (
+        id INTEGER PRIMARY KEY,
+        client TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_client ON sms_sends(client, sent_at);
+      CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+    `,
+  },
 ];
