@@ -47,6 +47,20 @@ export const sprites: Record<string, readonly string[]> = {
     'grid-setting',
     'grid-college',
   ],
+  // The home tab's icons that are drawn at a fixed size.
+  'home/sprite.svg': [
+    'notice-label',
+    'arrow-right',
+    'feature-how',
+    'feature-new',
+    'feature-rank',
+    'feature-group',
+    'feature-invite',
+    'type-1',
+    'type-2',
+    'type-3',
+    'arrow-down',
+  ],
   // The 收益 tab's icons that are drawn at a fixed size (the pictures sized by one side keep files of their own).
   'earnings/sprite.svg': ['mosaic-off', 'mosaic-on', 'filter-off', 'filter-on', 'calendar', 'arrow', 'account'],
 };
