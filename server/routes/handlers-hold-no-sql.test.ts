@@ -11,11 +11,9 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 const notYetMoved = new Set<string>([
   'account.ts',
   'code-task.ts',
-  'earnings.ts',
   'entries.ts',
   'home.ts',
   'linked.ts',
-  'mine.ts',
   'money-accounts.ts',
   'search.ts',
   'team-relations.ts',
