@@ -12,6 +12,7 @@ import { accountMigrations } from './schema/account';
 import { linkedMigrations } from './schema/linked';
 import { moneyMigrations } from './schema/money';
 import { summariesMigrations } from './schema/summaries';
+import { guardMigrations } from './schema/guards';
 
 /** One step of the schema; applied once, in list order, and recorded by id. */
 export interface Migration {
@@ -24,7 +25,7 @@ export interface Migration {
  * `server/db/schema/<area>.ts` exporting its list and appends it here; never edit or reorder a
  * migration that has shipped: add a new one.
  */
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations, ...mineMigrations, ...teamMigrations, ...accountMigrations, ...linkedMigrations, ...moneyMigrations, ...earningsMigrations, ...summariesMigrations];
+export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...registrationMigrations, ...searchMigrations, ...starMigrations, ...douyinMigrations, ...mineMigrations, ...teamMigrations, ...accountMigrations, ...linkedMigrations, ...moneyMigrations, ...earningsMigrations, ...summariesMigrations, ...guardMigrations];
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns the ids applied. */
 export function migrate(db: Database.Database, list: Migration[] = migrations): string[] {

@@ -1,6 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
+import { deletionQueries, erasureStatements, type ErasedMemberRow, type HangingRows } from '../db/queries/deletion';
 import type { Settings } from './settings';
 import { dayMs } from './days';
 
@@ -18,23 +19,6 @@ export function banMember(db: Db, memberId: number, remark: string, now: number)
   })();
 }
 
-interface ForeignKey {
-  id: number;
-  table: string;
-  from: string;
-  to: string | null;
-}
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-function tableNames(db: Db): string[] {
-  return db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[];
-}
-
-function hasMemberColumn(db: Db, table: string): boolean {
-  return (db.pragma(`table_info(${quote(table)})`) as { name: string }[]).some((c) => c.name === 'member_id');
-}
-
 /** How long the session that deleted its own account may still ask how the deletion stands. */
 export const farewellSessionMs = 10 * 60_000;
 
@@ -43,72 +27,82 @@ export const farewellSessionMs = 10 * 60_000;
  * (sessions included, so every sign-in ends), the rows that hang on those, codes sent to the
  * member's phone, uploaded pictures. The member row stays as an empty record in state 'deleted', so
  * that other members' references to it (an inviter) stay valid; the phone number is free again.
+ * Rows written for the member once this is done are refused by the database (db/schema/guards.ts).
  *
  * `farewellGuid`: the session that asked for the deletion stays, briefly, so that the deleted-account
  * screen it opens next can still hear that the account is deleted (which ends that session too).
  */
 export async function eraseMember(db: Db, settings: Settings, memberId: number, now: number, farewellGuid?: string): Promise<void> {
-  const member = db.prepare('SELECT phone, wechat_openid FROM members WHERE id = ?').get(memberId) as
-    | { phone: string | null; wechat_openid: string | null }
-    | undefined;
-  if (!member) return;
-  const files = db.prepare('SELECT file_name FROM uploads WHERE member_id = ?').pluck().all(memberId) as string[];
-  const tables = tableNames(db);
-  db.transaction(() => {
-    // Rows are removed table by table; the references between them are checked once all are gone.
-    db.pragma('defer_foreign_keys = ON');
-    if (member.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(member.phone);
-    if (member.wechat_openid) db.prepare('DELETE FROM wechat_grants WHERE openid = ?').run(member.wechat_openid);
-    const emptied = new Set<string>();
-    for (const table of tables) {
-      if (table === 'sessions' && farewellGuid) {
-        db.prepare('DELETE FROM sessions WHERE member_id = ? AND guid <> ?').run(memberId, farewellGuid);
-        db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE guid = ?').run(now + farewellSessionMs, farewellGuid);
-      } else if (table !== 'members' && hasMemberColumn(db, table)) {
-        db.prepare(`DELETE FROM ${quote(table)} WHERE member_id = ?`).run(memberId);
-        emptied.add(table);
+  await eraseWhen(db, settings, memberId, now, (member) => member.state !== 'deleted', farewellGuid);
+}
+
+/**
+ * Erases the member when `when` holds for its row as it stands inside the write, the check and the
+ * erasing being one transaction that no other writer (of this process or another) can come between.
+ * True when it did.
+ */
+async function eraseWhen(
+  db: Db,
+  settings: Settings,
+  memberId: number,
+  now: number,
+  when: (member: ErasedMemberRow) => boolean,
+  farewellGuid?: string,
+): Promise<boolean> {
+  const q = deletionQueries(db);
+  const plan = erasureStatements(db);
+  const files = db
+    .transaction(() => {
+      const member = q.member.get(memberId);
+      if (!member || !when(member)) return null;
+      const names = q.uploadNames.all(memberId);
+      // Rows are removed table by table; the references between them are checked once all are gone.
+      db.pragma('defer_foreign_keys = ON');
+      if (member.phone) q.forgetSmsCodes.run(member.phone);
+      if (member.wechat_openid) q.forgetWechatGrants.run(member.wechat_openid);
+      const emptied = new Set<string>();
+      for (const [table, remove] of plan.memberRows) {
+        if (table === 'sessions' && farewellGuid) {
+          q.endOtherSessions.run(memberId, farewellGuid);
+          q.shortenSession.run(now + farewellSessionMs, farewellGuid);
+        } else {
+          remove.run(memberId);
+          emptied.add(table);
+        }
       }
-    }
-    removeRowsHangingOn(db, tables, emptied);
-    db.prepare(
-      `UPDATE members SET phone = NULL, nickname = '', avatar = '', wechat_openid = NULL, password_hash = NULL,
-         ban_remark = '', destroy_at = NULL, state = 'deleted', updated_at = ? WHERE id = ?`,
-    ).run(now, memberId);
-  })();
+      removeRowsHangingOn(plan.hanging, emptied);
+      q.emptyMember.run(now, memberId);
+      return names;
+    })
+    .immediate();
+  if (files === null) return false;
   await Promise.all(files.map((name) => unlink(join(settings.uploadDir, name)).catch(() => undefined)));
+  return true;
 }
 
 /** Rows of other tables that referred to removed rows, and the rows referring to those, in turn. */
-function removeRowsHangingOn(db: Db, tables: string[], emptied: Set<string>): void {
+function removeRowsHangingOn(hanging: readonly HangingRows[], emptied: Set<string>): void {
   let changed = emptied;
   while (changed.size > 0) {
     const next = new Set<string>();
-    for (const table of tables) {
-      if (table === 'members') continue;
-      const keys = db.pragma(`foreign_key_list(${quote(table)})`) as ForeignKey[];
-      for (const key of keys) {
-        if (!changed.has(key.table) || keys.filter((k) => k.id === key.id).length > 1) continue;
-        const target = key.to ?? 'rowid';
-        const removed = db
-          .prepare(
-            `DELETE FROM ${quote(table)} WHERE ${quote(key.from)} IS NOT NULL
-               AND ${quote(key.from)} NOT IN (SELECT ${quote(target)} FROM ${quote(key.table)})`,
-          )
-          .run().changes;
-        if (removed > 0) next.add(table);
-      }
+    for (const { table, refersTo, remove } of hanging) {
+      if (changed.has(refersTo) && remove.run().changes > 0) next.add(table);
     }
     changed = next;
   }
 }
 
+const isDue = (now: number) => (member: ErasedMemberRow) =>
+  member.state === 'deletion_pending' && member.destroy_at !== null && member.destroy_at <= now;
+
 /** A deletion whose time has come is carried out: the member's data goes. True when it did. */
-export async function completeDueDeletion(db: Db, settings: Settings, memberId: number, now: number): Promise<boolean> {
-  const due = db
-    .prepare(`SELECT 1 FROM members WHERE id = ? AND state = 'deletion_pending' AND destroy_at IS NOT NULL AND destroy_at <= ?`)
-    .pluck()
-    .get(memberId, now);
-  if (!due) return false;
-  await eraseMember(db, settings, memberId, now);
-  return true;
+export function completeDueDeletion(db: Db, settings: Settings, memberId: number, now: number): Promise<boolean> {
+  return eraseWhen(db, settings, memberId, now, isDue(now));
+}
+
+/** Carries out every deletion whose seven days are over, whether or not the member's app asks. Returns how many. */
+export async function completeDueDeletions(db: Db, settings: Settings, now: number): Promise<number> {
+  let done = 0;
+  for (const id of deletionQueries(db).due.all(now)) if (await completeDueDeletion(db, settings, id, now)) done += 1;
+  return done;
 }

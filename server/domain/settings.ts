@@ -7,6 +7,9 @@ export interface SendBudget {
   windowMs: number;
 }
 
+/** A repeating timer: runs `job` every `ms`; the function returned stops it. */
+export type Every = (ms: number, job: () => unknown) => () => void;
+
 /** The resolved settings that endpoints read. */
 export interface Settings {
   smsCode: string | undefined;
@@ -30,4 +33,7 @@ export interface Settings {
   smsGlobalBudget: SendBudget | null;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  /** Time between two rounds of housekeeping. */
+  housekeepingMs: number;
+  every: Every;
 }

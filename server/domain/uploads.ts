@@ -3,6 +3,8 @@ import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
+import { uploadQueries } from '../db/queries/uploads';
+import { dayMs } from './days';
 
 export interface PictureType {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -49,13 +51,7 @@ export async function storePicture(
   await writeFile(partial, bytes, { flag: 'wx' });
   try {
     db.transaction(() => {
-      db.prepare('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        memberId,
-        name,
-        type.mime,
-        bytes.length,
-        now,
-      );
+      uploadQueries(db).insert.run(memberId, name, type.mime, bytes.length, now);
       renameSync(partial, join(uploadDir, name));
     })();
   } catch (err) {
@@ -69,7 +65,7 @@ export async function storePicture(
 /** Removes what interrupted uploads left in the folder: half-written files and files without a row. */
 export function sweepUploads(db: Db, uploadDir: string): number {
   mkdirSync(uploadDir, { recursive: true });
-  const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+  const { known } = uploadQueries(db);
   let removed = 0;
   for (const name of readdirSync(uploadDir)) {
     const orphan = partialName.test(name) || (storedName.test(name) && known.get(name) === undefined);
@@ -78,4 +74,25 @@ export function sweepUploads(db: Db, uploadDir: string): number {
     removed += 1;
   }
   return removed;
+}
+
+/** How long a picture may wait to be attached (to a complaint, as a signature) before it is removed. */
+export const unattachedUploadMs = dayMs;
+
+/**
+ * Removes the pictures uploaded more than a day ago that nothing refers to: screenshots never sent
+ * with a complaint. The rows go first, in one write; a file whose row is gone is never served and
+ * is removed at the next start if removing it here fails.
+ */
+export async function removeUnattachedUploads(db: Db, uploadDir: string, now: number): Promise<number> {
+  const q = uploadQueries(db);
+  const names = db
+    .transaction(() => {
+      const found = q.unattachedUpTo.all(now - unattachedUploadMs);
+      for (const name of found) q.forget.run(name);
+      return found;
+    })
+    .immediate();
+  await Promise.all(names.map((name) => rm(join(uploadDir, name), { force: true })));
+  return names.length;
 }

@@ -13,6 +13,7 @@ import { SettingError, type Settings } from '../domain/settings';
 import { resolveSettings, type ServiceOptions } from './settings';
 import { registerStatic } from './static';
 import { registerErrorReports } from './error-reports';
+import { startHousekeeping } from './housekeeping';
 import { sweepUploads } from '../domain/uploads';
 
 export type { ServiceOptions } from './settings';
@@ -77,7 +78,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       requestTimeout: settings.uploadTimeoutMs,
     });
     app.decorate('service', { db, settings });
+    const stopHousekeeping = startHousekeeping(app, db, settings);
     app.addHook('onClose', async () => {
+      await stopHousekeeping();
       db.close();
     });
 

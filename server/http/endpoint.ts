@@ -3,10 +3,11 @@ import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, 
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
 import type { Db } from '../db';
+import { isWriteForDeletedMember } from '../db/member-guards';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
 import { flattenParamsWithLists, type RawParams } from './params';
-import { Refusal, refuse } from '../domain/refusal';
+import { Messages, Refusal, refuse } from '../domain/refusal';
 import { subAccountMay, subAccountRefusal } from './sub-account-rights';
 import type { Settings } from '../domain/settings';
 
@@ -153,6 +154,8 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
         return success(data === undefined ? null : data);
       } catch (err) {
         if (err instanceof Refusal) return err.toEnvelope();
+        // The member's deletion was carried out while the request waited: it is answered as any call after it.
+        if (isWriteForDeletedMember(err)) return { code: ReplyCode.deleted, msg: Messages.deleted };
         throw err;
       }
     },

@@ -72,5 +72,6 @@ export function startOptionsFromEnv(env: Env): StartOptions {
     smsGlobalBudget: budget(env, 'WENDARO_SMS_GLOBAL_BUDGET'),
     requestTimeoutMs: seconds(whole(env, 'WENDARO_REQUEST_TIMEOUT', (n) => n > 0, 'a number of seconds above 0')),
     uploadTimeoutMs: seconds(whole(env, 'WENDARO_UPLOAD_TIMEOUT', (n) => n > 0, 'a number of seconds above 0')),
+    housekeepingMs: seconds(whole(env, 'WENDARO_HOUSEKEEPING_INTERVAL', (n) => n > 0 && n <= 86_400, 'a number of seconds from 1 to 86400')),
   };
 }

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SettingError, type SendBudget, type Settings } from '../domain/settings';
+import { SettingError, type Every, type SendBudget, type Settings } from '../domain/settings';
 import { dayMs } from '../domain/days';
 
 /** Everything the service can be told when it is built. */
@@ -45,7 +45,17 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** The same for a picture upload, whose body is large (default 120 s). */
   uploadTimeoutMs?: number;
+  /** Time between two rounds of housekeeping: due deletions, unattached uploads (default 60 s). */
+  housekeepingMs?: number;
+  /** Runs a job every `ms` until stopped; default a timer that keeps no process alive. Tests drive it by their clock. */
+  every?: Every;
 }
+
+const realTimer: Every = (ms, job) => {
+  const timer = setInterval(job, ms);
+  timer.unref();
+  return () => clearInterval(timer);
+};
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -111,5 +121,7 @@ export function resolveSettings(options: ServiceOptions): Settings {
     smsGlobalBudget: checkBudget('The overall SMS budget', options.smsGlobalBudget === undefined ? defaultSmsGlobalBudget : options.smsGlobalBudget),
     requestTimeoutMs: checkTimeout('The request timeout', options.requestTimeoutMs ?? 30_000),
     uploadTimeoutMs: checkTimeout('The upload timeout', options.uploadTimeoutMs ?? 120_000),
+    housekeepingMs: checkTimeout('The housekeeping interval', options.housekeepingMs ?? 60_000),
+    every: options.every ?? realTimer,
   };
 }

@@ -9,11 +9,6 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 
 /** Route files whose statements have not moved to db/queries/ yet; one comes off when its area moves. */
 const notYetMoved = new Set<string>([
-  'account.ts',
-  'code-task.ts',
-  'entries.ts',
-  'home.ts',
-  'linked.ts',
   'money-accounts.ts',
   'search.ts',
   'team-relations.ts',

@@ -17,6 +17,8 @@ export interface TestService {
   /** Raw lines of the service log. */
   log: string[];
   advance(ms: number): void;
+  /** Runs the service's repeating jobs whose period has passed on its clock since they last ran, and waits for them. */
+  tick(): Promise<void>;
   /** The service clock (ms). */
   now(): number;
   close(): Promise<void>;
@@ -28,6 +30,7 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
   let now = Date.UTC(2025, 5, 1, 2, 0, 0);
   const sms: string[] = [];
   const log: string[] = [];
+  const timers = new Set<{ ms: number; job: () => unknown; last: number }>();
   const app = await buildApp({
     dbPath: ':memory:',
     dataDir,
@@ -41,6 +44,11 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
     devWechatSignIn: true,
     smsClientBudget: null,
     smsGlobalBudget: null,
+    every: (ms, job) => {
+      const timer = { ms, job, last: now };
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    },
     ...overrides,
   });
   return {
@@ -52,6 +60,13 @@ export async function testService(overrides: Partial<ServiceOptions> = {}): Prom
       now += ms;
     },
     now: () => now,
+    tick: async () => {
+      for (const timer of [...timers]) {
+        if (now - timer.last < timer.ms) continue;
+        timer.last = now;
+        await timer.job();
+      }
+    },
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -15,3 +15,15 @@ export function productTitlesTable(table: string): string {
       );
       CREATE INDEX ${table}_product ON ${table}(product_id, sort, id);`;
 }
+
+/** What SQLite aborts a write with when it is for a member already deleted. */
+export const deletedMemberMessage = 'write for a deleted member';
+
+/**
+ * Refuses, inside the database, a row of the table written for a deleted member (the check runs in
+ * the same write that would have stored it). An upsert is an insert here too.
+ */
+export const deletedMemberGuard = (table: string): string =>
+  `CREATE TRIGGER ${table}_not_for_deleted_members BEFORE INSERT ON ${table}
+       WHEN (SELECT state FROM members WHERE id = NEW.member_id) = 'deleted'
+       BEGIN SELECT RAISE(ABORT, '${deletedMemberMessage}'); END;`;
