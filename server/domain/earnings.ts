@@ -8,7 +8,16 @@ import type {
   UserMonthProfitReply,
 } from '../../contract';
 import type { Db } from '../db';
-import { earningsQueries, type CpmMonthDayValues, type CpsMonthDayValues, type DaySums, type ProfitFilter, type ProfitRowValues } from '../db/queries/earnings';
+import {
+  earningsQueries,
+  type CpmOwnDay,
+  type CpmTeamDay,
+  type CpsOwnDay,
+  type CpsTeamDay,
+  type DaySums,
+  type ProfitFilter,
+  type ProfitRowValues,
+} from '../db/queries/earnings';
 import { daysInMonth } from './days';
 import { dayPayout, Payout } from './day-payouts';
 import { yuanText } from './money';
@@ -93,47 +102,66 @@ export function profitList(db: Db, filter: ProfitFilter, page: number, limit: nu
 /** A sum of shares in fen × 100, as whole fen (as the team screen rounds them). */
 const fenOfPercent = (sum: number) => Math.round(sum / 100);
 
-/** One day of the report before its payout: settled or not, own money of the day, the card's figures. */
-type ReportDay = Pick<MonthDayCard, 'belong_day' | 'total_real_amount' | 'douyin' | 'team'> & { settled: boolean; amount: number };
+/** A day's card without its payout, with whether it is settled and the member's own money of it. */
+interface ReportDay {
+  card: Pick<MonthDayCard, 'belong_day' | 'total_real_amount' | 'douyin' | 'team'>;
+  settled: boolean;
+  amount: number;
+}
 
-function cpmReportDay(v: CpmMonthDayValues): ReportDay {
-  const [day, own, unsettled, visitNumber, advNumber, planAmount, realAmount, team, teamPlan, teamReal, teamSettled] = v;
-  const settled = own ? unsettled === 0 : teamSettled === 1;
+function cpmReportDay(day: string, own: CpmOwnDay | undefined, team: CpmTeamDay | undefined): ReportDay {
+  const settled = own ? own[1] === 0 : team?.[3] === 1;
   return {
-    belong_day: day,
     settled,
     // The member's own money of the day: the actual ad earnings once settled, the estimate until then.
-    amount: own ? (settled ? realAmount : planAmount) : 0,
-    total_real_amount: settled ? yuanText(own ? realAmount : 0) : EarningsMessage.unsettled,
-    douyin: own
-      ? { visit_number: visitNumber, adv_number: advNumber, plan_amount: yuanText(planAmount), real_amount: realAmountText(unsettled, realAmount) }
-      : null,
-    team: team
-      ? {
-          plan_amount: yuanText(fenOfPercent(teamPlan)),
-          real_amount: teamSettled ? yuanText(fenOfPercent(teamReal)) : EarningsMessage.unsettled,
-        }
-      : null,
+    amount: own ? (settled ? own[5] : own[4]) : 0,
+    card: {
+      belong_day: day,
+      total_real_amount: settled ? yuanText(own ? own[5] : 0) : EarningsMessage.unsettled,
+      douyin: own ? { visit_number: own[2], adv_number: own[3], plan_amount: yuanText(own[4]), real_amount: realAmountText(own[1], own[5]) } : null,
+      team: team
+        ? { plan_amount: yuanText(fenOfPercent(team[1])), real_amount: team[3] ? yuanText(fenOfPercent(team[2])) : EarningsMessage.unsettled }
+        : null,
+    },
   };
 }
 
-function cpsReportDay(v: CpsMonthDayValues): ReportDay {
-  const [day, own, unsettled, payNumber, originAmount, payAmount, team, teamPayNumber, teamPayAmount, teamSettled] = v;
+function cpsReportDay(day: string, own: CpsOwnDay | undefined, team: CpsTeamDay | undefined): ReportDay {
   return {
-    belong_day: day,
-    settled: own ? unsettled === 0 : teamSettled === 1,
-    amount: own ? payAmount : 0,
-    total_real_amount: yuanText(own ? payAmount : 0),
-    douyin: own
-      ? {
-          pay_number: payNumber,
-          origin_pay_amount: yuanText(originAmount),
-          commission_rate: percent(payAmount, originAmount),
-          pay_amount: yuanText(payAmount),
-        }
-      : null,
-    team: team ? { pay_number: teamPayNumber, pay_amount: yuanText(fenOfPercent(teamPayAmount)) } : null,
+    settled: own ? own[1] === 0 : team?.[3] === 1,
+    amount: own ? own[4] : 0,
+    card: {
+      belong_day: day,
+      total_real_amount: yuanText(own ? own[4] : 0),
+      douyin: own
+        ? { pay_number: own[2], origin_pay_amount: yuanText(own[3]), commission_rate: percent(own[4], own[3]), pay_amount: yuanText(own[4]) }
+        : null,
+      team: team ? { pay_number: team[1], pay_amount: yuanText(fenOfPercent(team[2])) } : null,
+    },
   };
+}
+
+/** The days of two lists that are both newest first, each day once, with its entry of each list. */
+function* daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unknown[]]>(own: O[], team: T[]): Generator<[string, O | undefined, T | undefined]> {
+  let i = 0;
+  let j = 0;
+  while (i < own.length || j < team.length) {
+    const o = own[i];
+    const t = team[j];
+    const day = !t || (o && o[0] > t[0]) ? o[0] : t[0];
+    const ownOfDay = o?.[0] === day ? own[i++] : undefined;
+    const teamOfDay = t?.[0] === day ? team[j++] : undefined;
+    yield [day, ownOfDay, teamOfDay];
+  }
+}
+
+function reportDays(db: Db, type: EarningsType, range: { member: number; first: string; last: string }): ReportDay[] {
+  const q = earningsQueries(db);
+  const [own, team] = (type === 'cpm' ? q.cpmMonth : q.cpsMonth).get(range)!;
+  const days: ReportDay[] = [];
+  if (type === 'cpm') for (const [day, o, t] of daysOfBoth(JSON.parse(own) as CpmOwnDay[], JSON.parse(team) as CpmTeamDay[])) days.push(cpmReportDay(day, o, t));
+  else for (const [day, o, t] of daysOfBoth(JSON.parse(own) as CpsOwnDay[], JSON.parse(team) as CpsTeamDay[])) days.push(cpsReportDay(day, o, t));
+  return days;
 }
 
 /**
@@ -142,16 +170,15 @@ function cpsReportDay(v: CpsMonthDayValues): ReportDay {
  */
 export function monthReport(db: Db, memberId: number, type: EarningsType, month: string, today: string): UserMonthProfitReply {
   const monthEnd = `${month}-${String(daysInMonth(month)).padStart(2, '0')}`;
-  const range = { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today };
-  const q = earningsQueries(db);
-  const days = type === 'cpm' ? q.cpmMonth.all(range).map(cpmReportDay) : q.cpsMonth.all(range).map(cpsReportDay);
   let totalAmount = 0;
   let totalSuccess = 0;
-  const list = days.map(({ settled, amount, ...card }): MonthDayCard => {
-    const { sendDay, payout } = dayPayout(card.belong_day, settled, today);
-    totalAmount += amount;
-    if (payout === Payout.paid) totalSuccess += amount;
-    return { ...card, send_day: sendDay, status: payout.status, status_text: payout.text };
-  });
+  const list = reportDays(db, type, { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today }).map(
+    ({ card, settled, amount }): MonthDayCard => {
+      const { sendDay, payout } = dayPayout(card.belong_day, settled, today);
+      totalAmount += amount;
+      if (payout === Payout.paid) totalSuccess += amount;
+      return { ...card, send_day: sendDay, status: payout.status, status_text: payout.text };
+    },
+  );
   return { list, totalAmount: yuanText(totalAmount), totalSuccess: yuanText(totalSuccess) };
 }

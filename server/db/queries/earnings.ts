@@ -60,37 +60,17 @@ export type ProfitRowValues = [
 ];
 
 /**
- * A day of the month report, as an array: the day, whether the member's own rows have it (0/1) and
- * their sums, whether the team's figures have it (0/1) and theirs, in fen (team: fen × percent).
- * CPM: own unsettled rows, visits, ad views, estimate, actual; team estimate, actual, settled (0/1).
+ * The month report's days, as arrays (JSON from the statement, which costs less than rows), newest
+ * first, money in fen (team: fen × percent). CPM own: day, unsettled rows, visits, ad views,
+ * estimate, actual.
  */
-export type CpmMonthDayValues = [
-  day: string,
-  own: number,
-  unsettled: number,
-  visitNumber: number,
-  advNumber: number,
-  planAmount: number,
-  realAmount: number,
-  team: number,
-  teamPlanAmount: number,
-  teamRealAmount: number,
-  teamSettled: number,
-];
-
-/** CPS: own unsettled rows, orders, order amount, commission; team orders, commission, settled (0/1). */
-export type CpsMonthDayValues = [
-  day: string,
-  own: number,
-  unsettled: number,
-  payNumber: number,
-  originAmount: number,
-  payAmount: number,
-  team: number,
-  teamPayNumber: number,
-  teamPayAmount: number,
-  teamSettled: number,
-];
+export type CpmOwnDay = [day: string, unsettled: number, visitNumber: number, advNumber: number, planAmount: number, realAmount: number];
+/** CPM team: day, estimate, actual, settled (0/1). */
+export type CpmTeamDay = [day: string, planAmount: number, realAmount: number, settled: number];
+/** CPS own: day, unsettled rows, orders, order amount, commission. */
+export type CpsOwnDay = [day: string, unsettled: number, payNumber: number, originAmount: number, payAmount: number];
+/** CPS team: day, orders, commission, settled (0/1). */
+export type CpsTeamDay = [day: string, payNumber: number, payAmount: number, settled: number];
 
 export interface MonthRange {
   member: number;
@@ -98,13 +78,13 @@ export interface MonthRange {
   last: string;
 }
 
-/** The days of a month with own rows of a type (`own`) or team figures of it (`team`), newest first. */
+/** A month's own rows of a type and its team figures of that type, each a JSON array of days. */
 const monthDays = (type: EarningsType, own: string, team: string) => `
-  SELECT COALESCE(o.day, t.day) AS day, o.day IS NOT NULL, o.unsettled, ${own}, t.day IS NOT NULL, ${team}, t.unsettled = 0
-    FROM (SELECT * FROM profit_days WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0) o
-    FULL JOIN (SELECT * FROM team_days WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
-                 AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'}) t ON t.day = o.day
-   ORDER BY 1 DESC`;
+  SELECT (SELECT json_group_array(json_array(day, unsettled, ${own}) ORDER BY day DESC) FROM profit_days
+           WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0),
+         (SELECT json_group_array(json_array(day, ${team}, unsettled = 0) ORDER BY day DESC) FROM team_days
+           WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
+             AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
 
 export const earningsQueries = perDatabase((db) => ({
   /** A day's kept totals: member, type, day. */
@@ -147,11 +127,11 @@ export const earningsQueries = perDatabase((db) => ({
   /** The sums of all the filtered rows. */
   filteredSums: db.prepare<[ProfitFilter], DaySums>(`SELECT ${sumsOfRows} ${filtered}`),
   cpmMonth: db
-    .prepare<[MonthRange], CpmMonthDayValues>(
-      monthDays('cpm', 'o.visit_number, o.adv_number, o.plan_amount, o.real_amount', 't.plan_amount, t.real_amount'),
+    .prepare<[MonthRange], [own: string, team: string]>(
+      monthDays('cpm', 'visit_number, adv_number, plan_amount, real_amount', 'plan_amount, real_amount'),
     )
     .raw(),
   cpsMonth: db
-    .prepare<[MonthRange], CpsMonthDayValues>(monthDays('cps', 'o.pay_number, o.origin_amount, o.pay_amount', 't.pay_number, t.pay_amount'))
+    .prepare<[MonthRange], [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
     .raw(),
 }));
