@@ -11,7 +11,7 @@ import { earningsQueries } from '../db/queries/earnings';
 export { EarningsMessage };
 
 /** The earnings tab and the month report. */
-export function registerEarningsRoutes(app: FastifyInstance): void {
+export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'orderInit',

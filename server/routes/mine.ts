@@ -18,7 +18,7 @@ const zeroOrOne = p.int({ min: 0, max: 1 });
 const flagField: Field<SentFlag> = { ...zeroOrOne, parse: (params, name) => (zeroOrOne.parse(params, name) === 1 ? 1 : 0) };
 
 /** The mine tab, the member's preferences, and signing out. */
-export function registerMineRoutes(app: FastifyInstance): void {
+export async function mineRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'mineIndex', { access: 'member', params: {} }, ({ db, member, url, now }) => {
     const figures = mineTabFigures(db, member.id, now);
     const guides = guidance(db, member, url);
