@@ -2,7 +2,7 @@ import type { MineNotice } from '../../contract';
 import type { Db } from '../db';
 import { mineQueries } from '../db/queries/mine';
 import { todayAndYesterday } from './income';
-import { levelToAnnounce, membershipOf, MineSiteKey, thresholdsOf, type Membership } from './membership';
+import { membershipOf, MineSiteKey, thresholdsOf, type Membership } from './membership';
 import { groupQrContentOf } from './registration';
 import { SiteKey } from './site-values';
 import { balanceOf } from './wallet';
@@ -18,8 +18,8 @@ export interface MineTabFigures {
   /** Null while any of yesterday's figures is not settled. */
   yesterdayIncome: number | null;
   membership: Membership;
-  /** The level whose popup opens now (recorded as shown), 0 for none. */
-  alertLevel: 0 | 1 | 2;
+  /** The highest level whose popup the member has seen. */
+  alertedLevel: number;
   searchCode: string;
   officeQrcode: string;
   /** What the community group's QR code says. */
@@ -27,7 +27,7 @@ export interface MineTabFigures {
   notices: MineNotice[];
 }
 
-/** Everything of the mine tab that is a figure or a site value, from one statement. */
+/** Everything of the mine tab that is a figure or a site value, from one statement (and the ticker's). */
 export function mineTabFigures(db: Db, memberId: number, now: number): MineTabFigures {
   const { today, yesterday } = todayAndYesterday(now);
   const row = mineQueries(db).figures.get({
@@ -46,7 +46,7 @@ export function mineTabFigures(db: Db, memberId: number, now: number): MineTabFi
     todayIncome: row.today_income,
     yesterdayIncome: row.yesterday_unsettled > 0 ? null : row.yesterday_income,
     membership: level,
-    alertLevel: levelToAnnounce(db, memberId, level.level, now, row.alerted_level ?? 0),
+    alertedLevel: row.alerted_level ?? 0,
     searchCode: row.search_code ?? '',
     officeQrcode: row.office_qrcode ?? '',
     groupQrContent: groupQrContentOf(row.group_join_link),

@@ -15,7 +15,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'orderInit',
-    { access: 'member', params: { type: p.oneOf(['cpm', 'cps'] as const) } },
+    { access: 'member', readOnly: true, params: { type: p.oneOf(['cpm', 'cps'] as const) } },
     ({ db, params, member, now }): OrderInitReply => {
       const { today, yesterday } = todayAndYesterday(now);
       return {
@@ -32,6 +32,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     'orderProfitList',
     {
       access: 'member',
+      readOnly: true,
       params: {
         page: p.page(),
         limit: p.limit(),
@@ -62,6 +63,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
     'userMonthProfit',
     {
       access: 'member',
+      readOnly: true,
       params: {
         selectMonth: p.text({ required: EarningsMessage.badMonth, max: 7, pattern: /^\d{4}-(0[1-9]|1[0-2])$/, invalid: EarningsMessage.badMonth }),
         type: p.oneOf(['cpm', 'cps'] as const),

@@ -9,6 +9,8 @@ import { pictureAddress } from '../domain/pictures';
 import { qrImagePath } from '../domain/qr';
 import { guidance } from '../domain/guidance';
 import { mineTabFigures } from '../domain/mine-tab';
+import { levelToAnnounce } from '../domain/membership';
+import { inOneRead } from '../db/queries/changes';
 
 /** What yesterday's earnings read while the day is not settled yet. */
 export const yesterdayPending = '更新中';
@@ -20,8 +22,8 @@ const flagField: Field<SentFlag> = { ...zeroOrOne, parse: (params, name) => (zer
 /** The mine tab, the member's preferences, and signing out. */
 export async function mineRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'mineIndex', { access: 'member', params: {} }, ({ db, member, url, now }) => {
-    const figures = mineTabFigures(db, member.id, now);
-    const guides = guidance(db, member, url);
+    // Read together; the few writes (a level's popup shown, a new QR code) follow.
+    const { figures, guides } = inOneRead(db, () => ({ figures: mineTabFigures(db, member.id, now), guides: guidance(db, member, url) }));
     return {
       user: {
         id: member.id,
@@ -41,7 +43,7 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
       office_qrcode: figures.officeQrcode ? pictureAddress(url, figures.officeQrcode) : '',
       cardInfo: guides.cards,
       tutorPoster: guides.tutorPoster,
-      alert_level: figures.alertLevel,
+      alert_level: levelToAnnounce(db, member.id, figures.membership.level, now, figures.alertedLevel),
     };
   });
 

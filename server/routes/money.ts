@@ -43,7 +43,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   const rules = payoutRulesFrom();
   const ruleHtml = withdrawRuleHtml(rules);
 
-  defineEndpoint(app, 'mineWallet', { access: 'member', params: {} }, ({ member, db, now }) => ({
+  defineEndpoint(app, 'mineWallet', { access: 'member', readOnly: true, params: {} }, ({ member, db, now }) => ({
     account_info: moneyQueries(db).selectedAccount.get(member.id) ?? null,
     ...walletFigures(db, member.id, now),
     withdraw_rule: ruleHtml,
@@ -57,12 +57,12 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'mineWithdrawList',
-    { access: 'member', params: { page: p.page(), limit: p.limit(20) } },
+    { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(20) } },
     ({ params, member, db }) =>
       moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit).map(toRecord),
   );
 
-  defineEndpoint(app, 'memberInfo', { access: 'member', params: {} }, ({ member, db, now, url }): MemberInfoReply => {
+  defineEndpoint(app, 'memberInfo', { access: 'member', readOnly: true, params: {} }, ({ member, db, now, url }): MemberInfoReply => {
     const { total } = incomeTotals(db, member.id);
     const { level } = membership(db, member.id);
     const thresholds = levelThresholds(db);
