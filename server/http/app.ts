@@ -70,12 +70,17 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     if (options.seed !== false) seed(db, settings);
     sweepUploads(db, settings.uploadDir);
 
+    const longest = Math.max(settings.requestTimeoutMs, settings.uploadTimeoutMs);
+    const headersTimeout = Math.min(settings.requestTimeoutMs, settings.uploadTimeoutMs);
     const app = Fastify({
       logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
       bodyLimit: 1024 * 1024,
       // Backstops behind the deadline above: a socket silent this long, or a body unfinished this long, is dropped.
-      connectionTimeout: settings.uploadTimeoutMs,
-      requestTimeout: settings.uploadTimeoutMs,
+      connectionTimeout: longest,
+      requestTimeout: longest,
+      // The deadline above starts once the headers are in; headers that trickle in are held to the
+      // request timeout too, checked often enough to close them close to it.
+      http: { headersTimeout, requestTimeout: longest, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))) },
     });
     app.decorate('service', { db, settings });
     const stopHousekeeping = startHousekeeping(app, db, settings);

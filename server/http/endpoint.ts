@@ -54,6 +54,11 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
   params?: S;
   /** Methods answered (default GET and POST; a catalogue endpoint answers its own method only). */
   methods?: readonly ('GET' | 'POST')[];
+  /**
+   * Checks of a signed-in request made before its body is read (an upload's quota): a refusal here
+   * is answered at once and the connection closed, so a body nobody will read is never waited for.
+   */
+  beforeBody?: (ctx: { member: Member; db: Db; settings: Settings; now: number }) => void;
 }
 
 type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
@@ -97,6 +102,12 @@ export interface MountedEndpoint {
 
 const mountedByApp = new WeakMap<FastifyInstance, MountedEndpoint[]>();
 
+/** The session and member a request was let in with, and the service clock when it was. */
+const signedRequests = new WeakMap<FastifyRequest, { member: Member; session: Session; now: number }>();
+
+const carriesBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
 /** Every endpoint mounted on a service, in mounting order (for the API document). */
 export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => mountedByApp.get(app) ?? [];
 
@@ -117,22 +128,38 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   mountedByApp.set(app, mounted);
   mounted.push(record);
   const lists = options.params ? listNames(options.params) : [];
+  const access = options.access === 'public' ? null : (options.access as Exclude<Access, 'public'>);
   app.route({
     method: [...methods],
     url: path,
+    // The session is checked as soon as the headers are in, before any body is read, so a caller
+    // without a session learns nothing of the parameters and sends no body that is waited for.
+    onRequest: access
+      ? async (request, reply) => {
+          const { db, settings } = app.service;
+          const now = settings.clock();
+          try {
+            const signed = authorize(db, request.headers, access, now);
+            if (signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
+            options.beforeBody?.({ member: signed.member, db, settings, now });
+            signedRequests.set(request, { member: signed.member, session: signed.session, now });
+          } catch (err) {
+            if (!(err instanceof Refusal)) throw err;
+            // Nobody will read the body: the connection closes once answered instead of waiting for it.
+            if (carriesBody(request)) reply.header('connection', 'close');
+            reply.header('cache-control', 'no-store');
+            return reply.code(200).send(err.toEnvelope());
+          }
+        }
+      : undefined,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;
       try {
-        const now = settings.clock();
+        const signed = signedRequests.get(request) ?? { member: null, session: null, now: settings.clock() };
+        const { now } = signed;
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
         const raw = flattenParamsWithLists(lists, request.query, body);
-        const signed =
-          options.access === 'public'
-            ? { member: null, session: null }
-            : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
-        if (signed.session && signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
-        // Read after the session check, so a caller without a session learns nothing of the parameters.
         const params = options.params ? parseParams(options.params, raw) : raw;
         // Named one by one: spreading `signed` here cost more than the rest of the context together.
         const ctx = {

@@ -121,7 +121,7 @@ export function registerTeamRelationRoutes(app: FastifyInstance): void {
     async ({ params, member, db, settings, now, url }) => {
       if (!member.isTutor) refuse(TutorMessage.notTutor);
       const bytes = signatureBytes(params.sign);
-      const name = await saveSignature(db, settings.uploadDir, member.id, bytes, now);
+      const name = await saveSignature(db, settings, member.id, bytes, now);
       return { image_url: url(`/uploads/${name}`) };
     },
   );
