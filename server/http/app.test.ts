@@ -65,8 +65,10 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['malformed JSON', 'application/json', '{"phone": ', '参数错误：请求格式不正确'],
-    ['an unknown body type', 'text/plain', 'phone=13800000001', '参数错误：请求格式不正确'],
+    ['malformed JSON', 'application/json', '{"phone": ', Messages.formsOnly],
+    ['well-formed JSON', 'application/json', '{"phone": "13800000001", "code": 246810}', Messages.formsOnly],
+    ['JSON of another type', 'application/vnd.api+json', '{"phone": "13800000001", "code": true}', Messages.formsOnly],
+    ['a text body', 'text/plain', 'phone=13800000001', Messages.formsOnly],
     ['a form body over 1 MB', 'application/x-www-form-urlencoded', `phone=${'1'.repeat(1_100_000)}`, '请求内容过大'],
   ])('should refuse %s with code 0', async (_case, type, payload, msg) => {
     const res = await service.app.inject({

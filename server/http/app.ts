@@ -107,6 +107,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
           maxAge: 600,
         }),
     });
+    // The app sends forms (and the upload a multipart body); a JSON or text body would be read
+    // as something it is not (true as "true", 1e400 as "Infinity"), so it is refused instead.
+    app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody);
     await app.register(multipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
@@ -128,7 +131,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       if (err instanceof Refusal) return reply.code(200).send(err.toEnvelope());
       if (status < 500) {
         request.log.info({ errCode: err.code }, 'malformed request');
-        const msg = status === 413 ? '请求内容过大' : Messages.badRequest;
+        const msg = status === 413 ? '请求内容过大' : status === 415 ? Messages.formsOnly : Messages.badRequest;
         return reply.code(200).send({ code: ReplyCode.refused, msg });
       }
       request.log.error({ err }, 'endpoint failed');

@@ -27,10 +27,14 @@ export function readReport(body: unknown): Report | null {
  * to the service's log. The app has already taken session values, phone numbers and codes out.
  */
 export function registerErrorReports(app: FastifyInstance): void {
-  app.post(ERROR_REPORT_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    const report = readReport(request.body);
-    if (!report) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
-    request.log.warn({ report }, 'app error report');
-    return reply.code(204).send();
+  // A scope of its own: the service's endpoints take forms only, a report comes as text (or JSON).
+  void app.register(async (reports) => {
+    reports.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    reports.post(ERROR_REPORT_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
+      const report = readReport(request.body);
+      if (!report) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      request.log.warn({ report }, 'app error report');
+      return reply.code(204).send();
+    });
   });
 }
