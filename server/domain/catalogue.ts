@@ -1,6 +1,6 @@
 import type { EntryBrief, EntryRecord, ProductInfo } from '../../contract';
 import type { Db } from '../db';
-import { catalogueQueries, type EntryBriefRow, type EntryRow } from '../db/queries/catalogue';
+import { catalogueQueries, type EntryBriefRow, type EntryRow, type ProductRow } from '../db/queries/catalogue';
 import { containing } from '../db/sql';
 import { pictureAddress, type AddressOf } from './pictures';
 import { refuse } from './refusal';
@@ -15,27 +15,11 @@ export const CatalogueMessage = {
 
 // Products -----------------------------------------------------------------------------------------
 
-export interface ProductRow {
-  id: number;
-  promote_type: number;
-  name: string;
-  description: string;
-  cover_image: string;
-  commission_type: number;
-  promote_link: string;
-}
+export type { ProductRow } from '../db/queries/catalogue';
 
 /** The product named by `product_id`, when it is on offer: online, of an offered promotion type. */
 export function findProduct(db: Db, id: number): ProductRow {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.promote_type, p.name, p.description, p.cover_image, p.commission_type, p.promote_link
-       FROM products p JOIN promotion_types t ON t.promote_type = p.promote_type
-       WHERE p.id = ? AND p.online = 1 AND t.enabled = 1`,
-    )
-    .get(id) as ProductRow | undefined;
-  if (!row) refuse(CatalogueMessage.noProduct);
-  return row;
+  return catalogueQueries(db).productOnOffer.get(id) ?? refuse(CatalogueMessage.noProduct);
 }
 
 /** The product card of the task screens. */
@@ -50,19 +34,13 @@ export function toProductInfo(url: AddressOf, row: ProductRow): ProductInfo {
 
 // Entries ------------------------------------------------------------------------------------------
 
-export { entryColumns, type EntryBriefRow, type EntryRow } from '../db/queries/catalogue';
-
-/** An entry beside the product it belongs to. */
-export interface EntryWithProductRow extends EntryBriefRow {
-  product_id: number;
-  product_name: string;
-  product_cover: string;
-  promote_type: number;
-}
-
-/** The columns of `EntryWithProductRow`, from `entries e` joined with `products p`. */
-export const entryWithProductColumns = `e.id, e.identify, e.name, e.description, e.cover_image, e.product_id,
-  p.name AS product_name, p.cover_image AS product_cover, p.promote_type`;
+export {
+  entryColumns,
+  entryWithProductColumns,
+  type EntryBriefRow,
+  type EntryRow,
+  type EntryWithProductRow,
+} from '../db/queries/catalogue';
 
 export function toEntryBrief(url: AddressOf, row: EntryBriefRow): EntryBrief {
   return {

@@ -5,7 +5,7 @@ import { demoProfile } from '../db/demo';
 import { call, fetchAddress, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { SmsMessages } from '../domain/sms';
-import { AccountMessages } from './account';
+import { AccountMessages } from '../domain/account';
 
 const demoPhone = '13800000001';
 const tutorPhone = '13800000005';

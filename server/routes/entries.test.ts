@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SessionReply } from '../../contract';
 import { call, count } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { EntryMessage, hotEntryPlaces, newEntryDays, rankDay } from './entries';
+import { EntryMessage, hotEntryPlaces, newEntryDays, rankDay } from '../domain/entries';
 
 const fx = serviceFixture({ demo: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 

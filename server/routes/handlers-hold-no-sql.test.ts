@@ -9,12 +9,7 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 
 /** Route files whose statements have not moved to db/queries/ yet; one comes off when its area moves. */
 const notYetMoved = new Set<string>([
-  'account.ts',
-  'code-task.ts',
   'earnings.ts',
-  'entries.ts',
-  'home.ts',
-  'linked.ts',
   'mine.ts',
   'money-accounts.ts',
   'search.ts',

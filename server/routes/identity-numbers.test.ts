@@ -3,7 +3,7 @@ import type { EndpointName } from '../../contract';
 import { mountedEndpoints } from '../http/endpoint';
 import { call, fixedCode, type Headers } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { AccountMessages } from './account';
+import { AccountMessages } from '../domain/account';
 import { AccountMessage } from './money-accounts';
 
 const fx = serviceFixture({ normal: '13800000001' }, { smsResendMs: 0 });

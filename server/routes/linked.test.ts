@@ -4,7 +4,7 @@ import { verifyPassword } from '../domain/passwords';
 import { call, count, fixedCode, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { createSession } from '../http/auth';
-import { LinkedMessage } from './linked';
+import { LinkedMessage } from '../domain/linked';
 
 const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 

@@ -6,7 +6,7 @@ import { call, fetchAddress, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { PromotionMessage } from '../domain/promotion';
 import { yuanText } from '../domain/money';
-import { taskLimit } from './code-task';
+import { taskLimit } from '../domain/code-task';
 
 const fx = serviceFixture({ me: '13800000001' });
 

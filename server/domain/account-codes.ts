@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { Refusal } from '../domain/refusal';
-import type { Settings } from '../domain/settings';
-import { consumeSmsCode } from '../domain/sms';
+import { Refusal } from './refusal';
+import type { Settings } from './settings';
+import { consumeSmsCode } from './sms';
 
 /** An SMS code as the member typed it, with the phone it must have been sent to. */
 export interface SentCode {
