@@ -40,7 +40,7 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
 }
 
 /** The picture upload: one file under the field "file", a picture by its bytes, within the size limit and the member's quota. */
-export function registerSystemRoutes(app: FastifyInstance): void {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const options = {
     access: 'upload',
     params: {},

@@ -51,3 +51,4 @@ export function useCooldown(spec: CooldownSpec) {
     stop,
   };
 }
+export type Cooldown = ReturnType<typeof useCooldown>;

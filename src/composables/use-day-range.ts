@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { daysBefore, formatDay } from '@/utils/days';
 
@@ -27,5 +27,8 @@ export function useDayRange(onChange: () => void) {
     onChange();
   }
 
-  return { range, choose };
+  /** The range calendar's bounds and preset (`v-bind` on DayRangeCalendar). */
+  const calendar = computed(() => ({ min: range.dataObj.startDate, max: range.dataObj.endDate, start: range.startDate, end: range.endDate }));
+
+  return { range, choose, calendar };
 }

@@ -11,7 +11,7 @@ import { mountScreen } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { ok, paramsOf, reply, type FakeRoutes } from '@/testing/fake-service';
 import { flush } from '@/testing/flush';
-import { ignoreRefusal, useLatest } from './use-latest';
+import { ignoreRefusal, useLatest } from '@/composables/use-latest';
 import type { EndpointName, Envelope } from '@contract';
 import type { TransportRequest, TransportResult } from '@/platform/transport';
 
