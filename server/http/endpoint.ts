@@ -3,6 +3,7 @@ import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, 
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
 import type { Db } from '../db';
+import { inOneRead } from '../db/queries/changes';
 import { isWriteForDeletedMember } from '../db/member-guards';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
@@ -61,6 +62,11 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
    * is answered at once and the connection closed, so a body nobody will read is never waited for.
    */
   beforeBody?: (ctx: { member: Member; db: Db; settings: Settings; now: number }) => void;
+  /**
+   * The handler only reads: the session check and its statements (up to its first await) run in one
+   * read transaction, one snapshot and one taking of the locks. For screens opened often.
+   */
+  readOnly?: true;
 }
 
 type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
@@ -142,26 +148,30 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   app.endpointRegister.push({ name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null });
   const lists = options.params ? listNames(options.params) : [];
   const access = options.access === 'public' ? null : (options.access as Exclude<Access, 'public'>);
+  /** The signed-in member and session, or the refusal: no session, a state without access, a sub-account's limits, `beforeBody`. */
+  const signIn = (db: Db, settings: Settings, request: FastifyRequest, now: number) => {
+    const signed = authorize(db, request.headers, access!, now);
+    if (signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
+    options.beforeBody?.({ member: signed.member, db, settings, now });
+    return signed;
+  };
   app.route({
     method: [...methods],
     url,
-    // The session is checked as soon as the headers are in, before any body is read, so a caller
-    // without a session learns nothing of the parameters and sends no body that is waited for.
+    // A request with a body is let in or refused as soon as its headers are in, before the body is
+    // read: a refused one sends no body that is waited for. Without a body the handler checks it.
     onRequest: access
-      ? async (request, reply) => {
+      ? (request, reply, done) => {
+          if (!carriesBody(request)) return done();
           const { db, settings } = app.service;
           const now = settings.clock();
           try {
-            const signed = authorize(db, request.headers, access, now);
-            if (signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
-            options.beforeBody?.({ member: signed.member, db, settings, now });
-            signedRequests.set(request, { member: signed.member, session: signed.session, now });
+            signedRequests.set(request, { ...signIn(db, settings, request, now), now });
+            done();
           } catch (err) {
-            if (!(err instanceof Refusal)) throw err;
+            if (!(err instanceof Refusal)) return done(err as Error);
             // Nobody will read the body: the connection closes once answered instead of waiting for it.
-            if (carriesBody(request)) reply.header('connection', 'close');
-            reply.header('cache-control', 'no-store');
-            return reply.code(200).send(err.toEnvelope());
+            void reply.code(200).header('connection', 'close').header('cache-control', 'no-store').send(err.toEnvelope());
           }
         }
       : undefined,
@@ -169,24 +179,29 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;
       try {
-        const signed = signedRequests.get(request) ?? { member: null, session: null, now: settings.clock() };
-        const { now } = signed;
+        const early = signedRequests.get(request);
+        const now = early?.now ?? settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
         const raw = flattenParamsWithLists(lists, request.query, body);
-        const params = options.params ? parseParams(options.params, raw) : raw;
-        // Named one by one: spreading `signed` here cost more than the rest of the context together.
-        const ctx = {
-          member: signed.member,
-          session: signed.session,
-          params,
-          db,
-          settings,
-          now,
-          request,
-          reply,
-          url: (p: string) => `${request.protocol}://${request.host}${p}`,
-        } as EndpointContext<A, ParamsIn<S>>;
-        const data = await handler(ctx);
+        const answer = () => {
+          const signed = early ?? (access ? signIn(db, settings, request, now) : { member: null, session: null });
+          // Read after the session check, so a caller without a session learns nothing of the parameters.
+          const params = options.params ? parseParams(options.params, raw) : raw;
+          // Named one by one: spreading `signed` here cost more than the rest of the context together.
+          const ctx = {
+            member: signed.member,
+            session: signed.session,
+            params,
+            db,
+            settings,
+            now,
+            request,
+            reply,
+            url: (p: string) => `${request.protocol}://${request.host}${p}`,
+          } as EndpointContext<A, ParamsIn<S>>;
+          return handler(ctx);
+        };
+        const data = await (options.readOnly ? inOneRead(db, answer) : answer());
         if (data instanceof SerializedData) {
           reply.keptReply = data.envelope;
           return reply.type('application/json; charset=utf-8').send(data.envelope.text);
