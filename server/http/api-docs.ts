@@ -120,8 +120,8 @@ export function buildApiDocument(app: FastifyInstance, version: string): Json {
   };
 }
 
-/** Serves the API document at /api/docs (a readable page) and /api/docs/json. Register after the routes. */
-export async function registerApiDocs(app: FastifyInstance, version: string): Promise<void> {
+/** Serves the API document of the endpoints mounted so far at `<path>` (a readable page) and `<path>/json`. */
+export async function serveApiDocs(app: FastifyInstance, version: string, path: string): Promise<void> {
   await app.register(swagger, { mode: 'static', specification: { document: buildApiDocument(app, version) as never } });
-  await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: true, uiConfig: { docExpansion: 'list', deepLinking: true } });
+  await app.register(swaggerUi, { routePrefix: path, staticCSP: true, uiConfig: { docExpansion: 'list', deepLinking: true } });
 }

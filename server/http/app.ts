@@ -3,16 +3,14 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpoints, ReplyCode } from '../../contract';
-import { registerApiDocs } from './api-docs';
-import { registerReplyCompression } from './compression';
+import { openEndpointRegister } from './endpoint';
+import { registerReplyCompression, registerStaticCompression } from './compression';
 import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
 import { Messages, Refusal } from '../domain/refusal';
 import { registerRoutes } from '../routes';
 import { SettingError, type Settings } from '../domain/settings';
 import { resolveSettings, type ServiceOptions } from './settings';
-import { registerStatic } from './static';
-import { registerErrorReports } from './error-reports';
 import { startHousekeeping } from './housekeeping';
 import { sweepUploads } from '../domain/uploads';
 
@@ -78,6 +76,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       requestTimeout: settings.uploadTimeoutMs,
     });
     app.decorate('service', { db, settings });
+    openEndpointRegister(app);
     const stopHousekeeping = startHousekeeping(app, db, settings);
     app.addHook('onClose', async () => {
       await stopHousekeeping();
@@ -130,11 +129,10 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       return reply.code(200).send({ code: ReplyCode.refused, msg: Messages.serverError });
     });
 
+    // Compression on the root, so that it reaches every area.
     registerReplyCompression(app, isApiPath);
-    await registerStatic(app, settings);
-    registerRoutes(app);
-    registerErrorReports(app);
-    await registerApiDocs(app, serviceVersion);
+    registerStaticCompression(app);
+    await registerRoutes(app, serviceVersion);
     return app;
   } catch (err) {
     db.close();

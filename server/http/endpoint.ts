@@ -25,6 +25,8 @@ export interface ServiceContext {
 declare module 'fastify' {
   interface FastifyInstance {
     service: ServiceContext;
+    /** Every endpoint mounted, kept on the service's root instance so that each area plugin adds to the same one. */
+    endpointRegister: MountedEndpoint[];
   }
 }
 
@@ -95,14 +97,27 @@ export interface MountedEndpoint {
   params: JsonSchema | null;
 }
 
-const mountedByApp = new WeakMap<FastifyInstance, MountedEndpoint[]>();
+/** Opens the register of mounted endpoints on the root instance, before any area plugin is registered. */
+export function openEndpointRegister(app: FastifyInstance): void {
+  app.decorate('endpointRegister', []);
+}
 
 /** Every endpoint mounted on a service, in mounting order (for the API document). */
-export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => mountedByApp.get(app) ?? [];
+export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => app.endpointRegister;
 
 /**
- * Mounts an endpoint at a path: resolves access, flattens the parameters, runs the handler and wraps
- * what it returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
+ * A full path as a route of the instance at hand: relative to the prefix of its area plugin, which
+ * the path must lie under. A path outside it stops the service at start-up.
+ */
+export function routeUnder(app: FastifyInstance, path: string, name = path): string {
+  if (!path.startsWith(`${app.prefix}/`)) throw new Error(`${name} (${path}) lies outside ${app.prefix}, the prefix of the area mounting it`);
+  return path.slice(app.prefix.length);
+}
+
+/**
+ * Mounts an endpoint at its full path, inside the area plugin whose prefix the path lies under (or
+ * on the root): resolves access, flattens the parameters, runs the handler and wraps what it
+ * returns in a success envelope; a `Refusal` thrown anywhere becomes its own envelope.
  */
 export function mountEndpoint<A extends Access, R, S extends FieldMap | undefined = undefined>(
   app: FastifyInstance,
@@ -111,15 +126,13 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   handler: EndpointHandler<A, R, ParamsIn<S>>,
   name = path,
 ): void {
+  const url = routeUnder(app, path, name);
   const methods = options.methods ?? ['GET', 'POST'];
-  const record = { name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null };
-  const mounted = mountedByApp.get(app) ?? [];
-  mountedByApp.set(app, mounted);
-  mounted.push(record);
+  app.endpointRegister.push({ name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null });
   const lists = options.params ? listNames(options.params) : [];
   app.route({
     method: [...methods],
-    url: path,
+    url,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;

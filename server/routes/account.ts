@@ -19,7 +19,7 @@ const required = (max: number, invalid: string, pattern?: RegExp) => p.text({ re
 const smsCode = () => p.text({ required: SmsMessages.missing, max: 8, pattern: /^\d+$/, invalid: SmsMessages.wrong });
 
 /** The profile with its SMS-confirmed changes, the phone change, deletion and the ban screen. */
-export function registerAccountRoutes(app: FastifyInstance): void {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'mineUserInfo', { access: 'member', params: {} }, ({ member, db }) => memberProfile(db, member));
 
   defineEndpoint(

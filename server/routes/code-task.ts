@@ -5,7 +5,7 @@ import { p, pageOf } from '../http/param-schema';
 import { searchText } from './promotion-params';
 
 /** The code task screen: categories, entries, the member's tasks (add, cancel, pin). */
-export function registerCodeTaskRoutes(app: FastifyInstance): void {
+export async function codeTaskRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productCodeDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, member }) =>
     codeTaskDetail(db, params.product_id, member.id),
   );

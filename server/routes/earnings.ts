@@ -177,7 +177,7 @@ const fenOfPercent = (sum: number) => Math.round(sum / 100);
  * The earnings tab and the month report, read from the member's profit rows; the report's team
  * figures are what the member earns from their team, the share the team screen counts too.
  */
-export function registerEarningsRoutes(app: FastifyInstance): void {
+export async function earningsRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'orderInit',

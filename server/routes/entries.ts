@@ -4,7 +4,7 @@ import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 
 /** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
-export function registerEntryRoutes(app: FastifyInstance): void {
+export async function entryRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productEntryDetail', { access: 'member', params: { entry_id: p.id() } }, ({ db, params, member, url }) =>
     entryDetail(db, url, member.id, params.entry_id),
   );

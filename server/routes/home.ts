@@ -15,7 +15,7 @@ import { p } from '../http/param-schema';
 import { defineEndpoint, serializeData, type SerializedData } from '../http/endpoint';
 
 /** The home tab: banners, ticker, promotion types and their feeds, the system notice, the invite posters. */
-export function registerHomeRoutes(app: FastifyInstance): void {
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => ({
     bannerList: homeBanners(db, url),
     groupQrcod: groupQrAddress(db, url, now),

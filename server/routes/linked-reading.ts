@@ -1,7 +1,4 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { NoticeRow } from '../../contract';
 import { defineEndpoint } from '../http/endpoint';
 import { p } from '../http/param-schema';
@@ -9,15 +6,8 @@ import { pictureAddress } from '../domain/pictures';
 import { agreementText, guide, publishedNotice, publishedNotices } from '../domain/reading';
 import { minuteText } from '../domain/days';
 
-/** The guide's video clips (ours, under public/video), served beside the pictures. */
-const videoDir = fileURLToPath(new URL('../../public/video/', import.meta.url));
-
-/** Notices, the guide and the agreements: what the reading screens show. */
-export function registerReadingRoutes(app: FastifyInstance): void {
-  if (existsSync(videoDir)) {
-    void app.register(fastifyStatic, { root: videoDir, prefix: '/video/', decorateReply: false, dotfiles: 'deny', index: false });
-  }
-
+/** Notices, the guide and the agreements: what the reading screens show (the guide's clips are app files). */
+export async function readingRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'noticeList', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ db, params, now }) => {
     const rows = publishedNotices(db, now, params.limit, (params.page - 1) * params.limit);
     return rows.map((r): NoticeRow => ({ id: r.id, title: r.title, content: r.content, createtime_text: minuteText(r.published_at) }));

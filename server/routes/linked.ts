@@ -15,7 +15,6 @@ import {
 import { defineEndpoint } from '../http/endpoint';
 import { p, type Field } from '../http/param-schema';
 import { refuse } from '../domain/refusal';
-import { registerReadingRoutes } from './linked-reading';
 
 /**
  * A password as typed: not trimmed (a space would silently change it), 8 to 16 characters, no
@@ -35,8 +34,8 @@ function passwordField(): Field<string> {
   };
 }
 
-/** Linked Douyin accounts, outside sign-in and sub-accounts; and the reading screens. */
-export function registerLinkedRoutes(app: FastifyInstance): void {
+/** Linked Douyin accounts, outside sign-in and sub-accounts. */
+export async function linkedRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'douyinBindList', { access: 'member', params: {} }, ({ db, member, url }) => ({
     list: douyinBindings(db, url, member.id),
   }));
@@ -91,5 +90,4 @@ export function registerLinkedRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  registerReadingRoutes(app);
 }

@@ -22,7 +22,7 @@ function signIn(db: Db, settings: Settings, now: number, memberId: () => number)
 }
 
 /** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
-export function registerLoginRoutes(app: FastifyInstance): void {
+export async function loginRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'sendCode', { access: 'public', params: { phone: p.phone() } }, ({ params, db, settings, now, request }) => {
     sendSmsCode(db, settings, params.phone, now, request.ip);
     return null;

@@ -48,7 +48,7 @@ export function photoCheckNotice(db: Db, memberId: number): SentFlag {
 }
 
 /** The mine tab, the member's preferences, and signing out. */
-export function registerMineRoutes(app: FastifyInstance): void {
+export async function mineRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'mineIndex', { access: 'member', params: {} }, ({ db, member, url, now }) => {
     const wallet = walletFigures(db, member.id, now);
     const { today, yesterday } = todayAndYesterday(now);

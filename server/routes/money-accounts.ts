@@ -64,7 +64,7 @@ function keepOneSelected(db: Db, memberId: number, now: number): void {
 }
 
 /** The member's own withdrawal accounts: read, add or edit (confirmed by SMS), select, delete. */
-export function registerWithdrawAccountRoutes(app: FastifyInstance): void {
+export async function withdrawAccountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'mineWithdrawAccountInfo',

@@ -11,7 +11,6 @@ import { p } from '../http/param-schema';
 import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../domain/payout-rules';
 import { pictureAddress } from '../domain/pictures';
 import { applyWithdrawal, walletFigures } from '../domain/wallet';
-import { registerWithdrawAccountRoutes } from './money-accounts';
 
 
 const statusText: Record<number, string> = {
@@ -38,8 +37,8 @@ function toRecord(row: WithdrawalRow): WithdrawRecord {
   };
 }
 
-/** The wallet and its withdrawals, membership, and (in money-accounts.ts) the withdrawal accounts. */
-export function registerMoneyRoutes(app: FastifyInstance): void {
+/** The wallet and its withdrawals, and membership (the withdrawal accounts: money-accounts.ts). */
+export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   // Read once at start: a bad setting stops the service instead of paying by a wrong rule.
   const rules = payoutRulesFrom();
   const ruleHtml = withdrawRuleHtml(rules);
@@ -80,5 +79,4 @@ export function registerMoneyRoutes(app: FastifyInstance): void {
     };
   });
 
-  registerWithdrawAccountRoutes(app);
 }

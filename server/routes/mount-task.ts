@@ -48,7 +48,7 @@ function cpsFigures(row: FigureRow): CpsFigures {
 }
 
 /** The mount task screen: product, entries found by name, and the profit card. */
-export function registerMountTaskRoutes(app: FastifyInstance): void {
+export async function mountTaskRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productMountDetail', { access: 'member', params: { product_id: p.id() } }, ({ db, params, url }) => {
     return { productInfo: toProductInfo(url, findProduct(db, params.product_id)) };
   });

@@ -43,7 +43,7 @@ export function monthDays(day: string, today: string): string[] {
 const label = (day: string) => day.slice(5);
 
 /** The member's earnings from one product on one day, with the trends of that day's month. */
-export function registerProductEarningsRoutes(app: FastifyInstance): void {
+export async function productEarningsRoutes(app: FastifyInstance): Promise<void> {
   const dayDetail = {
     belong_day: p.text({ required: ProductEarningsMessage.badDay, max: 10, invalid: ProductEarningsMessage.badDay }),
     product_id: p.id(),

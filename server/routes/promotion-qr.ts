@@ -6,7 +6,7 @@ import { qrImagePath } from '../domain/qr';
 import { currentEntry, memberLink, PromotionMessage } from '../domain/promotion';
 
 /** The member's promotion QR codes of an entry or a product. */
-export function registerPromotionQrRoutes(app: FastifyInstance): void {
+export async function promotionQrRoutes(app: FastifyInstance): Promise<void> {
   const entryCode = { entry_id: p.id(), identify: p.text({ required: PromotionMessage.staleEntry, max: 64 }) };
   defineEndpoint(app, 'promoteProductEntry', { access: 'member', params: entryCode }, ({ db, params, member, url, now }) => {
     const { entry_id: id, identify } = params;

@@ -18,7 +18,7 @@ import { isSearchCodeShape, refuseCodeCheck, searchCodeMaxLength } from '../doma
 const wechatShape = /^[A-Za-z0-9_-]{1,40}$/;
 
 /** The registration application of a signed-in member who is not registered yet. */
-export function registerRegistrationRoutes(app: FastifyInstance): void {
+export async function registrationRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'checkInit', { access: 'applicant', params: {} }, ({ member, db, now, url }) => {
     return { showQrcode: hasApplied(db, member.id), qrcodeImage: url(qrImagePath(db, groupQrContent(db), now)) };
   });

@@ -7,7 +7,7 @@ import { changeSearchCode, checkSearchCode, createSearchCode } from '../domain/s
 const codeParams = { code: p.verbatim({ max: 50 }), product_id: p.id() };
 
 /** A member's search code of a code-task product: check, create, change. */
-export function registerSearchCodeRoutes(app: FastifyInstance): void {
+export async function searchCodeRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'searchCodeCheck', { access: 'member', params: codeParams }, ({ db, params, member }) => {
     checkSearchCode(db, params.product_id, member.id, params.code);
     return null;

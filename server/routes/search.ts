@@ -47,7 +47,7 @@ function remember(db: Db, memberId: number, keyword: string, now: number): void 
 }
 
 /** Entry search for the search tab: by keyword, or by a sub-category of the tree. */
-export function registerSearchRoutes(app: FastifyInstance): void {
+export async function searchRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'searchInit', { access: 'member', params: {} }, ({ member, db }) => ({
     searchList: history(db, member.id),
     typeList: categoryTree(db),

@@ -40,7 +40,7 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
 }
 
 /** The picture upload: one file under the field "file", a picture by its bytes, within the size limit. */
-export function registerSystemRoutes(app: FastifyInstance): void {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'uploadImage2url', { access: 'upload', params: {} }, async ({ request, member, db, settings, now, url }) => {
     if (!request.isMultipart()) refuse(UploadMessages.noFile);
     const bytes = await readUpload(request, settings.uploadLimitBytes);

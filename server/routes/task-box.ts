@@ -7,7 +7,7 @@ import { starMapProduct, starTasks, taskBoxCodes, taskTypes } from '../domain/ta
 import { toProductInfo } from '../domain/catalogue';
 
 /** The star-map task screen: the product with its two QR codes and task types, and its tasks. */
-export function registerTaskBoxRoutes(app: FastifyInstance): void {
+export async function taskBoxRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'taskBoxInit', { access: 'member', params: { product_id: p.id() } }, ({ db, params, url, now }) => {
     const product = starMapProduct(db, params.product_id);
     const codes = taskBoxCodes(db, product.id);

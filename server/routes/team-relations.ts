@@ -107,7 +107,7 @@ const complaintText: Field<string> = {
 const lookup = { id: p.text({ required: RelationMessage.lookupRequired, max: 20, invalid: RelationMessage.noSuchMember }) };
 
 /** The tutor agreement, the change of inviter and complaints. */
-export function registerTeamRelationRoutes(app: FastifyInstance): void {
+export async function teamRelationRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'dsxyInit', { access: 'member', params: {} }, ({ member, db, url }) => {
     if (!member.isTutor) refuse(TutorMessage.notTutor);
     const signed = db.prepare('SELECT signature_file FROM tutor_agreements WHERE member_id = ?').pluck().get(member.id) as string | undefined;

@@ -49,7 +49,7 @@ export const studentSorts: readonly (StudentSort & { order: string })[] = [
 const dayRange = { start_day: p.day({ required: TutorMessage.badRange }), end_day: p.day({ required: TutorMessage.badRange }) };
 
 /** The tutor console and the students: figures of the tutor's team only. */
-export function registerTutorRoutes(app: FastifyInstance): void {
+export async function tutorRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'tutorManage', { access: 'member', params: {} }, ({ member, db }) => {
     requireTutor(member);
     const promoted = db.prepare('SELECT 1 FROM tutor_promotions WHERE tutor_id = ? LIMIT 1').pluck().get(member.id);

@@ -62,7 +62,7 @@ function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: 
 }
 
 /** The team screen: who joined, and what the member earns from each team member. */
-export function registerTeamRoutes(app: FastifyInstance): void {
+export async function teamRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'teamInit', { access: 'member', params: {} }, ({ member, db, now }) => {
     const { today, yesterday } = todayAndYesterday(now);
     const totals = (db.prepare('SELECT members, amount FROM team_totals WHERE member_id = ?').get(member.id) as

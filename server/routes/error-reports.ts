@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { routeUnder } from '../http/endpoint';
 
 /** Where the app's error reporter sends its reports (build setting `WENDARO_ERROR_REPORT_URL`). */
 export const ERROR_REPORT_PATH = '/reports/errors';
@@ -26,8 +27,8 @@ export function readReport(body: unknown): Report | null {
  * Receives the app's error reports (sent with `navigator.sendBeacon`, as plain text) and writes each
  * to the service's log. The app has already taken session values, phone numbers and codes out.
  */
-export function registerErrorReports(app: FastifyInstance): void {
-  app.post(ERROR_REPORT_PATH, { bodyLimit: 16 * 1024 }, async (request, reply) => {
+export async function errorReportRoutes(app: FastifyInstance): Promise<void> {
+  app.post(routeUnder(app, ERROR_REPORT_PATH), { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const report = readReport(request.body);
     if (!report) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
     request.log.warn({ report }, 'app error report');
