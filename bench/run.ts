@@ -62,6 +62,8 @@ const only = new Set(args.only.split(',').map((s) => s.trim()) as Section[]);
 const SMS_CODE = '246810';
 const DEMO_PHONE = '13800000001';
 const DEMO_MEMBER = 10001;
+/** The tutor who invited the demo member: their team holds the demo member's. */
+const TUTOR_PHONE = '13800000005';
 const LIMIT = 10;
 const NATIVE_RTT_MS = 150;
 
@@ -447,7 +449,7 @@ async function main() {
 /** The scale table: each heavy endpoint's p99 at every size, and its growth from the smallest to the largest. */
 async function scaleSection(work: string) {
   const factors = [1, 10, 100];
-  const f = await measureScale(work, factors, SMS_CODE, { id: DEMO_MEMBER, phone: DEMO_PHONE }, loadSeconds, step);
+  const f = await measureScale(work, factors, SMS_CODE, { id: DEMO_MEMBER, phone: DEMO_PHONE }, { phone: TUTOR_PHONE }, loadSeconds, step);
   const sizes = f.sizes.map((s, i) => `${s.factor}×: team ${s.teamMembers} (teamInit says ${f.teamTotals[i]}), ${s.historyDays} days, ${s.dailyFigures} daily figures, ${s.profitRows} profit rows, built in ${(s.buildMs / 1000).toFixed(0)} s`);
   const rows = section(`Scale (the demo member's team and history at ${factors.map((x) => `${x}×`).join(' / ')}; autocannon, 4 connections, ${loadSeconds} s each)`);
   for (const s of sizes) rows.push(['data set', s.split(': ')[0], s.split(': ')[1]]);

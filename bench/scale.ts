@@ -5,11 +5,21 @@ import { measureLoad, type LoadFigures } from './load';
 import { buildScaleData, scaleSize, type ScaleData } from './scale-data';
 import { ServiceClient, startServices } from './services';
 
-/** The endpoints whose work grew with a member's history or team. */
-const heavy: [label: string, name: EndpointName, params: (month: string, today: string, weekAgo: string) => Record<string, string | number>][] = [
+interface Days {
+  month: string;
+  today: string;
+  weekAgo: string;
+  monthAgo: string;
+}
+
+/**
+ * The endpoints whose work grew with a member's history or team, each asked by the leader of the
+ * team or by the tutor who invited the leader (whose team holds the leader's whole team).
+ */
+const heavy: [label: string, name: EndpointName, params: (days: Days) => Record<string, string | number>, as?: 'tutor'][] = [
   ['teamInit', 'teamInit', () => ({})],
   ['teamMemberList (page 1)', 'teamMemberList', () => ({ page: 1, limit: 10 })],
-  ['userMonthProfit (this month, cpm)', 'userMonthProfit', (month) => ({ selectMonth: month, type: 'cpm' })],
+  ['userMonthProfit (this month, cpm)', 'userMonthProfit', ({ month }) => ({ selectMonth: month, type: 'cpm' })],
   ['mineIndex', 'mineIndex', () => ({})],
   ['mineWallet', 'mineWallet', () => ({})],
   ['memberInfo', 'memberInfo', () => ({})],
@@ -17,9 +27,23 @@ const heavy: [label: string, name: EndpointName, params: (month: string, today: 
   [
     'orderProfitList (last week, page 1)',
     'orderProfitList',
-    (_, today, weekAgo) => ({ page: 1, limit: 10, start_day: weekAgo, end_day: today, type: 'cpm', product_id: 0, nickname: '' }),
+    ({ today, weekAgo }) => ({ page: 1, limit: 10, start_day: weekAgo, end_day: today, type: 'cpm', product_id: 0, nickname: '' }),
   ],
   ['underContributionList (today, page 1)', 'underContributionList', () => ({ page: 1, limit: 10, day: 'today' })],
+  ['tutorDayProfit (last 30 days, page 1)', 'tutorDayProfit', ({ today, monthAgo }) => ({ start_day: monthAgo, end_day: today, page: 1, limit: 10 }), 'tutor'],
+  ['tutorMemberInit', 'tutorMemberInit', () => ({}), 'tutor'],
+  [
+    'tutorMemberList (last 30 days, by performance, page 1)',
+    'tutorMemberList',
+    ({ today, monthAgo }) => ({ start_day: monthAgo, end_day: today, page: 1, limit: 10, sort: 'contribution' }),
+    'tutor',
+  ],
+  [
+    'tutorMemberList (last 30 days, newest, page 1)',
+    'tutorMemberList',
+    ({ today, monthAgo }) => ({ start_day: monthAgo, end_day: today, page: 1, limit: 10, sort: 'newest' }),
+    'tutor',
+  ],
 ];
 
 export interface ScaleRow {
@@ -46,12 +70,18 @@ export async function measureScale(
   factors: readonly number[],
   smsCode: string,
   leader: { id: number; phone: string },
+  tutor: { phone: string },
   seconds: number,
   step: (text: string) => void,
 ): Promise<ScaleFigures> {
   const result: ScaleFigures = { sizes: [], rows: heavy.map(([label]) => ({ label, figures: [] })), teamTotals: [] };
   const now = Date.now();
-  const month = chinaDay(now).slice(0, 7);
+  const days: Days = {
+    month: chinaDay(now).slice(0, 7),
+    today: chinaDay(now),
+    weekAgo: chinaDay(now - 6 * 86_400_000),
+    monthAgo: chinaDay(now - 30 * 86_400_000),
+  };
   for (const factor of factors) {
     const dataDir = join(work, `scale-${factor}`);
     const staticDir = join(work, 'no-app');
@@ -65,13 +95,16 @@ export async function measureScale(
     try {
       const client = new ServiceClient(services.url);
       await client.signIn(leader.phone, smsCode);
+      const tutorClient = new ServiceClient(services.url);
+      await tutorClient.signIn(tutor.phone, smsCode);
       const init = await client.data<{ totalUser: number }>('teamInit');
       result.teamTotals.push(init?.totalUser ?? 0);
-      for (const [i, [, name, params]] of heavy.entries()) {
-        const p = params(month, chinaDay(now), chinaDay(now - 6 * 86_400_000));
-        const ok = (await client.call(name, p)).code === 1;
+      for (const [i, [, name, params, as]] of heavy.entries()) {
+        const p = params(days);
+        const asking = as === 'tutor' ? tutorClient : client;
+        const ok = (await asking.call(name, p)).code === 1;
         result.rows[i].figures.push(
-          ok ? await measureLoad({ url: client.address(name, p), headers: client.headers, connections: 4, seconds }, 1) : null,
+          ok ? await measureLoad({ url: asking.address(name, p), headers: asking.headers, connections: 4, seconds }, 1) : null,
         );
       }
     } finally {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsAt } from '../testing/settings';
-import { teamCte } from '../domain/team';
+import { teamWalkCte } from './queries/team';
+import Database from 'better-sqlite3';
 import { openDatabase, seed, type Db } from '.';
+import { migrate, migrations } from './migrations';
 import { dropSummaryTriggersSql, summariesRebuildSql } from './schema/summaries';
 
 const summaryTables = {
@@ -84,12 +86,25 @@ describe('kept totals', () => {
     expect(snapshot(db)).toEqual(rebuilt(db));
   });
 
+  it('should fill the team\'s unweighted figures of a database kept before they were', () => {
+    const old = new Database(':memory:');
+    migrate(old, migrations.filter((m) => m.id !== 'summaries-002-tutor-figures'));
+    seed(old, settingsAt(() => now));
+    expect(migrate(old)).toEqual(['summaries-002-tutor-figures']);
+    const filled = old.prepare('SELECT COUNT(*) FROM team_days WHERE plain_amount > 0 AND plain_pay_amount > 0').pluck().get();
+    expect(filled).toBeGreaterThan(0);
+    expect(snapshot(old)).toEqual(rebuilt(old));
+    // The triggers it left keep them too.
+    changes.find(([name]) => name === 'a day settled')![1](old);
+    expect(snapshot(old)).toEqual(rebuilt(old));
+  });
+
   it('should hold the same team as a walk down the inviter relations, after the team moved', () => {
     db.prepare('UPDATE members SET inviter_id = 20041 WHERE id = 20015').run();
     const ancestors = db.prepare('SELECT DISTINCT inviter_id FROM members WHERE inviter_id IS NOT NULL').pluck().all() as number[];
     expect(ancestors.length).toBeGreaterThan(3);
     for (const root of ancestors) {
-      const walked = db.prepare(`${teamCte} SELECT id AS member_id, depth FROM team ORDER BY id`).all({ root });
+      const walked = db.prepare(`${teamWalkCte} SELECT id AS member_id, depth FROM team ORDER BY id`).all({ root });
       const kept = db.prepare('SELECT member_id, depth FROM team_paths WHERE ancestor_id = ? ORDER BY member_id').all(root);
       expect(kept, `team of ${root}`).toEqual(walked);
     }

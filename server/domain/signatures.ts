@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { teamRelationQueries } from '../db/queries/team-relations';
 import { refuse } from './refusal';
 import { sniffPicture, storePicture } from './uploads';
 
@@ -41,7 +42,7 @@ export function signatureBytes(value: string): Buffer {
 /** Stores a tutor's signature picture and records it as theirs; returns the stored file name. */
 export async function saveSignature(db: Db, uploadDir: string, memberId: number, bytes: Buffer, now: number): Promise<string> {
   const name = await storePicture(db, uploadDir, memberId, bytes, { ext: 'png', mime: 'image/png' }, now);
-  db.prepare('INSERT INTO tutor_signatures (member_id, file_name, created_at) VALUES (?, ?, ?)').run(memberId, name, now);
+  teamRelationQueries(db).addSignature.run(memberId, name, now);
   return name;
 }
 
@@ -59,5 +60,5 @@ export function uploadName(address: string): string | null {
 
 /** Whether the member saved this signature. */
 export function isOwnSignature(db: Db, memberId: number, fileName: string): boolean {
-  return db.prepare('SELECT 1 FROM tutor_signatures WHERE member_id = ? AND file_name = ?').pluck().get(memberId, fileName) !== undefined;
+  return teamRelationQueries(db).ownSignature.get(memberId, fileName) !== undefined;
 }

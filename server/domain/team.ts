@@ -1,40 +1,91 @@
 import type { Db } from '../db';
+import { teamQueries, type EarnerRow, type PersonRow, type TeamPersonRow } from '../db/queries/team';
+import { todayAndYesterday } from './income';
 
-// A member's team is everyone below them through inviter relations, at any depth. Every team
-// figure is a share of the team members' own earnings, read from the daily figures with the same
-// rule as own earnings (income.ts): a settled day its actual ad earnings, a day not yet settled its
-// estimate, plus the sales commission.
+// A member's team is everyone below them through inviter relations, at any depth (up to 30
+// levels). Every team figure is a share of the team members' own earnings, by the same rule as
+// own earnings (income.ts): a settled day its actual ad earnings, a day not yet settled its
+// estimate, plus the sales commission. The member above earns 10 percent of what a member of
+// their first level earns, 5 of the second and 2 of every level below: the kept team tables
+// (db/schema/summaries.ts) hold the amounts weighted so, in fen × percent; a change of those
+// shares needs a migration that rebuilds them.
 
-/** Deepest level counted; the inviter change keeps relations free of cycles, this only bounds a walk. */
-const maxDepth = 30;
+/** Commission in fen from a sum of (earnings × percent). */
+export const fenOfPercent = (sum: number): number => Math.round(sum / 100);
 
-/**
- * A CTE `team(id, depth)` of the members below the member bound to `@root` (depth 1: invited by
- * them). Put in front of a SELECT.
- */
-export const teamCte = `WITH RECURSIVE team(id, depth) AS (
-    SELECT id, 1 FROM members WHERE inviter_id = @root
-    UNION ALL
-    SELECT m.id, t.depth + 1 FROM members m JOIN team t ON m.inviter_id = t.id WHERE t.depth < ${maxDepth}
-  )`;
+export type DayFilter = 'today' | 'yesterday' | 'total';
 
-/** A member's own earnings of one daily figures row (alias `f`), in fen. */
-export const ownDayAmount = `(CASE WHEN f.settled = 1 THEN f.real_amount ELSE f.plan_amount END + f.pay_amount)`;
-
-/** Percent of a team member's earnings the member above earns, by level (the kept team totals of db/schema/summaries.ts weigh by the same). */
-export const commissionPercent = `(CASE t.depth WHEN 1 THEN 10 WHEN 2 THEN 5 ELSE 2 END)`;
-
-/** Percent of a student's earnings that counts as the tutor's performance. */
-export const tutorPercent = 8;
-
-/** Percent of a promoted member's earnings the tutor is rewarded with. */
-export const promotionPercent = 2;
+/** The days a day filter covers, or null for all of them. */
+export function filterDays(day: DayFilter, now: number): { from: string; to: string } | null {
+  const { today, yesterday } = todayAndYesterday(now);
+  if (day === 'today') return { from: today, to: today };
+  if (day === 'yesterday') return { from: yesterday, to: yesterday };
+  return null;
+}
 
 /** Whether `candidate` is somewhere in the team below `root`. */
 export function isInTeam(db: Db, root: number, candidate: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck().get(root, candidate) !== undefined
-  );
+  return teamQueries(db).inTeam.get(root, candidate) !== undefined;
+}
+
+export interface TeamFigures {
+  todayJoined: number;
+  yesterdayJoined: number;
+  members: number;
+  /** What the member earned from the team, in fen. */
+  todayFen: number;
+  yesterdayFen: number;
+  totalFen: number;
+}
+
+/** The size of the member's team, who joined it today and yesterday, and what the member earned from it. */
+export function teamFigures(db: Db, memberId: number, now: number): TeamFigures {
+  const q = teamQueries(db);
+  const { today, yesterday } = todayAndYesterday(now);
+  const totals = q.totals.get(memberId) ?? { members: 0, amount: 0 };
+  const days = q.twoDays.all(memberId, today, yesterday);
+  const on = (day: string) => days.find((d) => d.day === day) ?? { joined: 0, amount: 0 };
+  return {
+    todayJoined: on(today).joined,
+    yesterdayJoined: on(yesterday).joined,
+    members: totals.members,
+    todayFen: fenOfPercent(on(today).amount),
+    yesterdayFen: fenOfPercent(on(yesterday).amount),
+    totalFen: fenOfPercent(totals.amount),
+  };
+}
+
+/** A page of the member's team, newest first. */
+export function teamPage(db: Db, root: number, limit: number, offset: number): TeamPersonRow[] {
+  return teamQueries(db).newestPage.all({ root, limit, offset });
+}
+
+/**
+ * A page of the team by what the member earned from each on a day, largest first, then by id: those
+ * who earned come from the day's kept amounts, the others (most of a large team) from the team in
+ * id order.
+ */
+function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): EarnerRow[] {
+  const q = teamQueries(db);
+  const earners = q.dayEarnerCount.get(root, day)!;
+  const page = offset < earners ? q.dayEarners.all(root, day, limit, offset) : [];
+  if (page.length === limit) return page;
+  const rest = q.dayNonEarners.all({ root, day, limit: limit - page.length, offset: Math.max(0, offset - earners) });
+  return [...page, ...rest];
+}
+
+export interface Contribution {
+  person: PersonRow;
+  /** What the member earned from this team member, in fen. */
+  fen: number;
+}
+
+/** A page of the team by what the member earned from each in the filter's days, largest first, then by id. */
+export function contributions(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number): Contribution[] {
+  const q = teamQueries(db);
+  const days = filterDays(day, now);
+  const earned = days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset);
+  return earned.map(({ member_id, amount }) => ({ person: q.person.get(member_id)!, fen: fenOfPercent(amount) }));
 }
 
 /** Relation tag of a team member, by level and role. */

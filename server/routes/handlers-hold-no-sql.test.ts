@@ -11,11 +11,6 @@ const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') 
 const notYetMoved = new Set<string>([
   'earnings.ts',
   'mine.ts',
-  'money-accounts.ts',
-  'search.ts',
-  'team-relations.ts',
-  'team-tutor.ts',
-  'team.ts',
 ]);
 
 /** What gives SQL away: a statement being prepared or run, or SQL words inside a string. */

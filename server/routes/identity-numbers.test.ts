@@ -4,7 +4,7 @@ import { mountedEndpoints } from '../http/endpoint';
 import { call, fixedCode, type Headers } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { AccountMessages } from '../domain/account';
-import { AccountMessage } from './money-accounts';
+import { AccountMessage } from '../domain/withdraw-accounts';
 
 const fx = serviceFixture({ normal: '13800000001' }, { smsResendMs: 0 });
 

@@ -5,7 +5,7 @@ import { PayoutMessage, defaultPayoutRules } from '../domain/payout-rules';
 import { SmsMessages } from '../domain/sms';
 import { call, count, fixedCode, type Headers } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { AccountMessage } from './money-accounts';
+import { AccountMessage } from '../domain/withdraw-accounts';
 
 const fx = serviceFixture({ normal: '13800000001', tutor: '13800000005', newcomer: '13800000009' });
 

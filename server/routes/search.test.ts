@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchCategory } from '../../contract';
 import { call, count, signIn } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { historyLimit } from './search';
+import { historyLimit } from '../domain/search';
 
 const fx = serviceFixture({ member: '13800000001', tutor: '13800000005' }, { smsResendMs: 0 });
 

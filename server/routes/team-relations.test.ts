@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { call, fetchAddress, sessionHeaders } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { SignatureMessage } from '../domain/signatures';
-import { lookupBudget, RelationMessage } from './team-relations';
+import { lookupBudget, RelationMessage } from '../domain/team-relations';
 
 // 13912340000 is a plain member of its own; the demo member 10001 leads a team (20001… below it).
 const fx = serviceFixture({ tutor: '13800000005', member: '13912340000', demo: '13800000001' }, { smsResendMs: 0 });

@@ -2,9 +2,11 @@ import type { EndpointName, SessionReply } from '../../contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
-import { TutorMessage } from './team-tutor';
-import { filterDays } from './team';
-import { commissionPercent, ownDayAmount, teamCte } from '../domain/team';
+import { TutorMessage } from '../domain/tutor';
+import { yuanText } from '../domain/money';
+import { dayStart } from '../domain/days';
+import { filterDays } from '../domain/team';
+import { commissionPercent, ownDayAmount, teamWalkCte } from '../db/queries/team';
 
 // Read-only: one service for the file. 10001 leads a team of 30 (three levels below), the tutor
 // 10005 a team of 20; 13912340000 is a member without a team.
@@ -65,7 +67,7 @@ describe('team', () => {
     const days = filterDays(day, fx.service.now());
     const walked = fx.service.db
       .prepare(
-        `${teamCte}
+        `${teamWalkCte}
          SELECT m.id AS uid, COALESCE((SELECT SUM(${ownDayAmount}) FROM daily_figures f
                   WHERE f.member_id = m.id AND (@from IS NULL OR f.day BETWEEN @from AND @to)), 0) * ${commissionPercent} AS amount
            FROM team t JOIN members m ON m.id = t.id ORDER BY amount DESC, m.id`,
@@ -158,6 +160,56 @@ describe('tutor figures', () => {
     expect(newest).not.toEqual(oldest);
     expect(byDefault.statistics.member_num).toBeGreaterThan(0);
     expect((await teamCall('tutorMemberList', { ...range, page: '1', limit: '10', sort: 'name' }, fx.tutor)).code).toBe(0);
+  });
+
+  // A walk down the inviter relations summing every student's own figures of the range: what the
+  // kept team tables must give, on pages that end inside the students who earned and past them.
+  const week = { start_day: '2025-05-25', end_day: '2025-05-31' };
+  const walkedStudents = (order: string) =>
+    fx.service.db
+      .prepare(
+        `${teamWalkCte}
+         SELECT m.id, m.created_at, COALESCE((SELECT SUM(${ownDayAmount}) FROM daily_figures f
+                                WHERE f.member_id = m.id AND f.day BETWEEN @from AND @to), 0) AS amount
+           FROM team t JOIN members m ON m.id = t.id ORDER BY ${order}`,
+      )
+      .all({ root: 10005, from: week.start_day, to: week.end_day }) as { id: number; created_at: number; amount: number }[];
+  const tutorShare = (fen: number) => yuanText(Math.round((fen * 8) / 100));
+
+  it.each([
+    ['contribution', 'amount DESC, m.id'],
+    ['newest', 'm.created_at DESC, m.id DESC'],
+    ['oldest', 'm.created_at, m.id'],
+  ])('should page the students by %s as a walk of the team orders them', async (sort, order) => {
+    const walked = walkedStudents(order);
+    expect(walked.some((w) => w.amount === 0) && walked.some((w) => w.amount > 0)).toBe(true);
+    const rows: { id: number; total_contribution: string }[] = [];
+    let statistics = { member_num: -1, real_amount: '' };
+    for (let page = 1; page <= 10; page += 1) {
+      const reply = await teamCall('tutorMemberList', { ...week, sort, page: String(page), limit: '7' }, fx.tutor);
+      expect(reply.code, reply.msg).toBe(1);
+      rows.push(...reply.data.list);
+      statistics = reply.data.statistics;
+      if (reply.data.list.length < 7) break;
+    }
+    expect(rows.map((r) => [r.id, r.total_contribution])).toEqual(walked.map((w) => [w.id, tutorShare(w.amount)]));
+    const joined = walked.filter((w) => w.created_at >= dayStart(week.start_day) && w.created_at < dayStart('2025-06-01'));
+    expect(statistics).toEqual({ member_num: joined.length, real_amount: tutorShare(walked.reduce((sum, w) => sum + w.amount, 0)) });
+  });
+
+  it('should give the days of the range as a walk of the team sums them', async () => {
+    const walked = fx.service.db
+      .prepare(
+        `${teamWalkCte}
+         SELECT f.day, SUM(f.real_amount) AS adv_real, SUM(f.plan_amount) AS adv_plan, SUM(f.pay_amount) AS cps, MIN(f.settled) AS settled
+           FROM team t JOIN daily_figures f ON f.member_id = t.id
+          WHERE f.day BETWEEN @from AND @to GROUP BY f.day ORDER BY f.day DESC`,
+      )
+      .all({ root: 10005, from: range.start_day, to: range.end_day }) as { day: string; adv_real: number; adv_plan: number; cps: number; settled: number }[];
+    const reply = await teamCall('tutorDayProfit', { ...range, page: '1', limit: '50' }, fx.tutor);
+    expect(reply.data.list.map((r) => [r.belong_day, r.adv_real_amount, r.adv_plan_amount, r.cps_amount])).toEqual(
+      walked.map((w) => [w.day, w.settled ? tutorShare(w.adv_real) : '0.00', tutorShare(w.adv_plan), tutorShare(w.cps)]),
+    );
   });
 
   it('should page a student\'s days ten at a time and end with an empty page', async () => {

@@ -12,7 +12,7 @@ import { daySql } from '../../domain/days';
  * those needs a migration that rebuilds the team totals.
  */
 
-/** The deepest level counted in a team, as in domain/team.ts. */
+/** The deepest level counted in a team, as the walk of db/queries/team.ts counts it. */
 const maxDepth = 30;
 
 /** A member's own earnings of one daily figures row (`r`: NEW or OLD), in fen. */
@@ -100,7 +100,15 @@ const tables = `
   );
 `;
 
-const teamDayColumns = 'figures, unsettled, amount, plan_amount, real_amount, pay_amount, pay_number, plain_plan_amount';
+/**
+ * The kept summaries as each migration left them: 1 the first tables, 2 with the team's unweighted
+ * earnings and sales commission per day in team_days (what a tutor's figures are a share of).
+ */
+type Version = 1 | 2;
+const current: Version = 2;
+
+const teamDayColumnsOf = (v: Version) =>
+  `figures, unsettled, amount, plan_amount, real_amount, pay_amount, pay_number, plain_plan_amount${v === 1 ? '' : ', plain_amount, plain_pay_amount'}`;
 const addExcluded = (columns: string) =>
   columns
     .split(', ')
@@ -108,8 +116,9 @@ const addExcluded = (columns: string) =>
     .join(', ');
 
 /** Adds (sign 1) or takes away (sign -1) one daily figures row `r` from every total it is part of. */
-function figuresChange(r: string, sign: 1 | -1): string {
+function figuresChange(r: string, sign: 1 | -1, v: Version): string {
   const s = sign === 1 ? '' : '-';
+  const teamDayColumns = teamDayColumnsOf(v);
   return `
     INSERT INTO member_totals (member_id, income, unsettled) VALUES (${r}.member_id, ${s}${amountOf(r)}, ${s}${unsettledOf(r)})
       ON CONFLICT (member_id) DO UPDATE SET income = income + excluded.income, unsettled = unsettled + excluded.unsettled;
@@ -118,7 +127,9 @@ function figuresChange(r: string, sign: 1 | -1): string {
     INSERT INTO team_days (member_id, day, ${teamDayColumns})
       SELECT p.ancestor_id, ${r}.day, ${s}1, ${s}(${r}.settled = 0), ${s}${amountOf(r)} * ${percentAt('p.depth')},
              ${s}${r}.plan_amount * ${percentAt('p.depth')}, ${s}${r}.real_amount * ${percentAt('p.depth')},
-             ${s}${r}.pay_amount * ${percentAt('p.depth')}, ${s}${r}.pay_number, ${s}${r}.plan_amount
+             ${s}${r}.pay_amount * ${percentAt('p.depth')}, ${s}${r}.pay_number, ${s}${r}.plan_amount${
+               v === 1 ? '' : `, ${s}${amountOf(r)}, ${s}${r}.pay_amount`
+             }
         FROM team_paths p WHERE p.member_id = ${r}.member_id
       ON CONFLICT (member_id, day) DO UPDATE SET ${addExcluded(teamDayColumns)};
     INSERT INTO team_totals (member_id, amount)
@@ -142,15 +153,18 @@ function profitChange(r: string, sign: 1 | -1): string {
 }
 
 /** Adds or takes away a whole team member `r` (a team_paths row) from the totals of its ancestor. */
-function pathChange(r: string, sign: 1 | -1): string {
+function pathChange(r: string, sign: 1 | -1, v: Version): string {
   const s = sign === 1 ? '' : '-';
+  const teamDayColumns = teamDayColumnsOf(v);
   return `
     INSERT INTO team_days (member_id, day, joined) VALUES (${r}.ancestor_id, ${daySql(`${r}.joined_at`)}, ${s}1)
       ON CONFLICT (member_id, day) DO UPDATE SET joined = joined + excluded.joined;
     INSERT INTO team_days (member_id, day, ${teamDayColumns})
       SELECT ${r}.ancestor_id, f.day, ${s}COUNT(*), ${s}SUM(f.settled = 0), ${s}SUM(${amountOf('f')}) * ${percentAt(`${r}.depth`)},
              ${s}SUM(f.plan_amount) * ${percentAt(`${r}.depth`)}, ${s}SUM(f.real_amount) * ${percentAt(`${r}.depth`)},
-             ${s}SUM(f.pay_amount) * ${percentAt(`${r}.depth`)}, ${s}SUM(f.pay_number), ${s}SUM(f.plan_amount)
+             ${s}SUM(f.pay_amount) * ${percentAt(`${r}.depth`)}, ${s}SUM(f.pay_number), ${s}SUM(f.plan_amount)${
+               v === 1 ? '' : `, ${s}SUM(${amountOf('f')}), ${s}SUM(f.pay_amount)`
+             }
         FROM daily_figures f WHERE f.member_id = ${r}.member_id GROUP BY f.day
       ON CONFLICT (member_id, day) DO UPDATE SET ${addExcluded(teamDayColumns)};
     INSERT INTO team_totals (member_id, members, amount)
@@ -179,11 +193,8 @@ const pathsFromMembers = `
   )
   SELECT ancestor_id, member_id, depth, joined_at FROM up;`;
 
-/**
- * Fills every summary table from the rows they sum (empty tables, triggers not yet made). Also the
- * bench's way to fill them after it has written a large data set without the triggers.
- */
-export const summariesRebuildSql = `
+/** Fills every summary table from the rows they sum (empty tables, triggers not yet made). */
+const rebuildSql = (v: Version) => `
   DELETE FROM member_totals; DELETE FROM member_months; DELETE FROM profit_days;
   DELETE FROM team_paths; DELETE FROM team_days; DELETE FROM team_totals; DELETE FROM team_member_days;
   INSERT INTO member_totals (member_id, income, unsettled)
@@ -195,10 +206,10 @@ export const summariesRebuildSql = `
            SUM(real_amount), SUM(pay_number), SUM(origin_amount), SUM(pay_amount)
       FROM profit_rows GROUP BY member_id, type, day;
   ${pathsFromMembers}
-  INSERT INTO team_days (member_id, day, ${teamDayColumns})
+  INSERT INTO team_days (member_id, day, ${teamDayColumnsOf(v)})
     SELECT p.ancestor_id, f.day, COUNT(*), SUM(f.settled = 0), SUM(${amountOf('f')} * ${percentAt('p.depth')}),
            SUM(f.plan_amount * ${percentAt('p.depth')}), SUM(f.real_amount * ${percentAt('p.depth')}),
-           SUM(f.pay_amount * ${percentAt('p.depth')}), SUM(f.pay_number), SUM(f.plan_amount)
+           SUM(f.pay_amount * ${percentAt('p.depth')}), SUM(f.pay_number), SUM(f.plan_amount)${v === 1 ? '' : `, SUM(${amountOf('f')}), SUM(f.pay_amount)`}
       FROM team_paths p JOIN daily_figures f ON f.member_id = p.member_id
      GROUP BY p.ancestor_id, f.day;
   INSERT INTO team_days (member_id, day, joined)
@@ -213,16 +224,22 @@ export const summariesRebuildSql = `
   UPDATE team_paths SET amount = ${percentAt('depth')} * COALESCE((SELECT income FROM member_totals t WHERE t.member_id = team_paths.member_id), 0);
 `;
 
+/**
+ * Every summary table filled from the rows they sum (empty tables, triggers not yet made). Also the
+ * bench's way to fill them after it has written a large data set without the triggers.
+ */
+export const summariesRebuildSql = rebuildSql(current);
+
 /** The triggers that keep the summaries, by name. */
-export const summaryTriggers: Record<string, string> = {
-  summaries_figures_insert: `AFTER INSERT ON daily_figures BEGIN ${figuresChange('NEW', 1)} END`,
-  summaries_figures_delete: `AFTER DELETE ON daily_figures BEGIN ${figuresChange('OLD', -1)} END`,
-  summaries_figures_update: `AFTER UPDATE ON daily_figures BEGIN ${figuresChange('OLD', -1)} ${figuresChange('NEW', 1)} END`,
+const triggersOf = (v: Version): Record<string, string> => ({
+  summaries_figures_insert: `AFTER INSERT ON daily_figures BEGIN ${figuresChange('NEW', 1, v)} END`,
+  summaries_figures_delete: `AFTER DELETE ON daily_figures BEGIN ${figuresChange('OLD', -1, v)} END`,
+  summaries_figures_update: `AFTER UPDATE ON daily_figures BEGIN ${figuresChange('OLD', -1, v)} ${figuresChange('NEW', 1, v)} END`,
   summaries_profit_insert: `AFTER INSERT ON profit_rows BEGIN ${profitChange('NEW', 1)} END`,
   summaries_profit_delete: `AFTER DELETE ON profit_rows BEGIN ${profitChange('OLD', -1)} END`,
   summaries_profit_update: `AFTER UPDATE ON profit_rows BEGIN ${profitChange('OLD', -1)} ${profitChange('NEW', 1)} END`,
-  summaries_path_insert: `AFTER INSERT ON team_paths BEGIN ${pathChange('NEW', 1)} END`,
-  summaries_path_delete: `AFTER DELETE ON team_paths BEGIN ${pathChange('OLD', -1)} END`,
+  summaries_path_insert: `AFTER INSERT ON team_paths BEGIN ${pathChange('NEW', 1, v)} END`,
+  summaries_path_delete: `AFTER DELETE ON team_paths BEGIN ${pathChange('OLD', -1, v)} END`,
   summaries_path_joined: `AFTER UPDATE OF joined_at ON team_paths BEGIN
     INSERT INTO team_days (member_id, day, joined) VALUES (OLD.ancestor_id, ${daySql('OLD.joined_at')}, -1)
       ON CONFLICT (member_id, day) DO UPDATE SET joined = joined + excluded.joined;
@@ -263,11 +280,15 @@ export const summaryTriggers: Record<string, string> = {
     DELETE FROM team_totals WHERE member_id = OLD.id;
     DELETE FROM team_member_days WHERE ancestor_id = OLD.id;
   END`,
-};
+});
 
-export const createSummaryTriggersSql = Object.entries(summaryTriggers)
-  .map(([name, body]) => `CREATE TRIGGER ${name} ${body};`)
-  .join('\n');
+const createTriggersSql = (v: Version) =>
+  Object.entries(triggersOf(v))
+    .map(([name, body]) => `CREATE TRIGGER ${name} ${body};`)
+    .join('\n');
+
+export const summaryTriggers = triggersOf(current);
+export const createSummaryTriggersSql = createTriggersSql(current);
 
 export const dropSummaryTriggersSql = Object.keys(summaryTriggers)
   .map((name) => `DROP TRIGGER IF EXISTS ${name};`)
@@ -278,11 +299,26 @@ export const summariesMigrations: Migration[] = [
     id: 'summaries-001-totals',
     sql: `
       ${tables}
-      ${summariesRebuildSql}
-      ${createSummaryTriggersSql}
+      ${rebuildSql(1)}
+      ${createTriggersSql(1)}
       -- What the earnings tab's filters look for without reading a member's rows of every day.
       CREATE INDEX profit_rows_account ON profit_rows(douyin_account_id);
       CREATE INDEX profit_rows_product ON profit_rows(member_id, type, product_id);
+    `,
+  },
+  {
+    // A tutor's figures are a share of the team's own earnings, unweighted by level: kept per day
+    // too, so they are read by key instead of summed over the whole team.
+    id: 'summaries-002-tutor-figures',
+    sql: `
+      ALTER TABLE team_days ADD COLUMN plain_amount INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE team_days ADD COLUMN plain_pay_amount INTEGER NOT NULL DEFAULT 0;
+      ${dropSummaryTriggersSql}
+      UPDATE team_days SET plain_amount = s.amount, plain_pay_amount = s.pay
+        FROM (SELECT p.ancestor_id, f.day, SUM(${amountOf('f')}) AS amount, SUM(f.pay_amount) AS pay
+                FROM team_paths p JOIN daily_figures f ON f.member_id = p.member_id GROUP BY p.ancestor_id, f.day) s
+       WHERE s.ancestor_id = team_days.member_id AND s.day = team_days.day;
+      ${createTriggersSql(2)}
     `,
   },
 ];
