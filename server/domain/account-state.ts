@@ -1,7 +1,9 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db';
-import { deletionQueries, erasureStatements, type ErasedMemberRow, type HangingRows } from '../db/queries/deletion';
+import { deferForeignKeys, deletionQueries, erasureStatements, type ErasedMemberRow, type HangingRows } from '../db/queries/deletion';
+import { memberQueries } from '../db/queries/members';
+import { sessionQueries } from '../db/queries/sessions';
 import type { Settings } from './settings';
 import { dayMs } from './days';
 
@@ -14,8 +16,8 @@ export const customerServiceKey = 'customer_service_link';
 /** Freezes an account for a breach of the rules; every session of the member ends with it. */
 export function banMember(db: Db, memberId: number, remark: string, now: number): void {
   db.transaction(() => {
-    db.prepare(`UPDATE members SET state = 'banned', ban_remark = ?, updated_at = ? WHERE id = ?`).run(remark, now, memberId);
-    db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+    memberQueries(db).ban.run(remark, now, memberId);
+    sessionQueries(db).endOfMember.run(memberId);
   })();
 }
 
@@ -57,7 +59,7 @@ async function eraseWhen(
       if (!member || !when(member)) return null;
       const names = q.uploadNames.all(memberId);
       // Rows are removed table by table; the references between them are checked once all are gone.
-      db.pragma('defer_foreign_keys = ON');
+      deferForeignKeys(db);
       if (member.phone) q.forgetSmsCodes.run(member.phone);
       if (member.wechat_openid) q.forgetWechatGrants.run(member.wechat_openid);
       const emptied = new Set<string>();

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
+import { walletQueries } from '../db/queries/wallet';
 import { incomeOfMonth, incomeTotals } from './income';
 import { yuanText } from './money';
-import { dayMs, dayText, monthBefore, startOfDayOf } from './days';
+import { dayMs, monthBefore, startOfDayOf } from './days';
 import { PayoutMessage, type PayoutRules } from './payout-rules';
 import { refuse } from './refusal';
 
@@ -14,13 +15,9 @@ export interface WalletFigures {
   last_month_income: string;
 }
 
-
 /** Fen withdrawn or on their way out: every withdrawal but the ones whose payment failed. */
 function withdrawnFen(db: Db, memberId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE member_id = ? AND status <> 2')
-    .pluck()
-    .get(memberId) as number;
+  return walletQueries(db).withdrawnFen.get(memberId) ?? 0;
 }
 
 /** What may be withdrawn, in fen: settled earnings less what has been withdrawn. */
@@ -54,26 +51,25 @@ export const expectedPayAt = (now: number) => now + 2 * dayMs;
  * more than the balance: the second one finds it empty.
  */
 export function applyWithdrawal(db: Db, memberId: number, rules: PayoutRules, now: number): { id: number; amountFen: number } {
+  const q = walletQueries(db);
   const apply = db.transaction(() => {
-    const account = db
-      .prepare('SELECT id, real_name, account FROM withdraw_accounts WHERE member_id = ? AND selected = 1 AND deleted_at IS NULL')
-      .get(memberId) as { id: number; real_name: string; account: string } | undefined;
+    const account = q.payoutAccount.get(memberId);
     if (!account) refuse(PayoutMessage.noAccount);
     // The day's limit first: a withdrawal already made today has also emptied the balance, and the
     // reason the member should read is the limit, not the minimum.
-    const today = db
-      .prepare('SELECT COUNT(*) FROM withdrawals WHERE member_id = ? AND status <> 2 AND created_at >= ?')
-      .pluck()
-      .get(memberId, startOfDayOf(now)) as number;
+    const today = q.withdrawalsSince.get(memberId, startOfDayOf(now)) ?? 0;
     if (today >= rules.dailyLimit) refuse(PayoutMessage.dailyLimit(rules));
     const amount = balanceFen(db, memberId);
     if (amount < rules.minimumFen) refuse(PayoutMessage.belowMinimum(rules));
-    const inserted = db
-      .prepare(
-        `INSERT INTO withdrawals (member_id, account_id, real_name, account, amount, status, created_at, pay_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(memberId, account.id, account.real_name, account.account, amount, now, expectedPayAt(now));
+    const inserted = q.insertWithdrawal.run({
+      member_id: memberId,
+      account_id: account.id,
+      real_name: account.real_name,
+      account: account.account,
+      amount,
+      created_at: now,
+      pay_at: expectedPayAt(now),
+    });
     return { id: Number(inserted.lastInsertRowid), amountFen: amount };
   });
   // IMMEDIATE takes the write lock before the balance is read, so another connection to the same

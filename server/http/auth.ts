@@ -2,9 +2,9 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ReplyCode } from '../../contract';
 import type { Db } from '../db';
 import { changeMark } from '../db/queries/changes';
-import { sessionQueries } from '../db/queries/sessions';
+import { sessionQueries, type SessionWithMember } from '../db/queries/sessions';
 import { findMember, toMember, type Member, type MemberState } from '../domain/members';
-import { memberColumnsOf, type MemberRow } from '../db/queries/members';
+import type { MemberRow } from '../db/queries/members';
 import { Messages, Refusal } from '../domain/refusal';
 import { applyDueReview } from '../domain/registration';
 
@@ -77,21 +77,18 @@ export function createSession(
 ): { guid: string; token: string } {
   const guid = randomBytes(16).toString('hex');
   const token = randomBytes(32).toString('hex');
-  db.prepare(
-    'INSERT INTO sessions (guid, token_hash, member_id, son_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(guid, tokenHash(token), memberId, sonId, now, now + validMs);
+  sessionQueries(db).insert.run({
+    guid,
+    token_hash: tokenHash(token),
+    member_id: memberId,
+    son_id: sonId,
+    created_at: now,
+    expires_at: now + validMs,
+  });
   return { guid, token };
 }
 
 const sessionInvalid = new Refusal(Messages.sessionInvalid, ReplyCode.sessionInvalid);
-
-const sessionWithMember = `
-  SELECT s.guid, s.token_hash, s.member_id, s.son_id, s.expires_at, ${memberColumnsOf('m')}
-    FROM sessions s LEFT JOIN members m ON m.id = s.member_id
-   WHERE s.guid = ?`;
-
-type SessionRow = { guid: string; token_hash: Buffer; member_id: number; son_id: number; expires_at: number };
-type SessionWithMember = SessionRow & (MemberRow | { [K in keyof MemberRow]: null });
 
 /** A session read since the database last changed, and the token last shown to match it. */
 interface KnownSession {
@@ -141,7 +138,7 @@ function findSession(
   const sessions = knownSessions(db);
   let known = sessions.get(guid);
   if (!known) {
-    const row = db.prepare(sessionWithMember).get(guid) as SessionWithMember | undefined;
+    const row = sessionQueries(db).withMember.get(guid);
     if (!row) throw sessionInvalid;
     sessions.set(guid, (known = { row }));
   }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Db } from '../index';
 import { perDatabase } from './prepared';
 
 export interface ErasedMemberRow {
@@ -24,6 +25,14 @@ export interface HangingRows {
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Within the open transaction, references are checked at its commit rather than at each statement.
+ * Run afresh each time: the setting lasts only until the transaction ends.
+ */
+export function deferForeignKeys(db: Db): void {
+  db.pragma('defer_foreign_keys = ON');
+}
 
 export const deletionQueries = perDatabase((db) => ({
   member: db.prepare<[number], ErasedMemberRow>('SELECT phone, wechat_openid, state, destroy_at FROM members WHERE id = ?'),

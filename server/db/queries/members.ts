@@ -30,4 +30,6 @@ export const memberQueries = perDatabase((db) => ({
     `INSERT INTO members (phone, wechat_openid, invite_code, created_at, updated_at)
      VALUES (@phone, @wechat_openid, @invite_code, @now, @now)`,
   ),
+  /** Freezes the account: remark, now, member. */
+  ban: db.prepare<[string, number, number]>(`UPDATE members SET state = 'banned', ban_remark = ?, updated_at = ? WHERE id = ?`),
 }));
