@@ -124,8 +124,8 @@ describe('the development WeChat sign-in', () => {
 describe('a setting the service cannot start with', () => {
   /** Runs the service as `npm run serve` does, with the environment given, until it stops by itself. */
   function serve(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+    // Its own folder, removed when it stops: the cases run side by side, and another's end must not take it.
     const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
-    dirs.push(dataDir);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: '0', WENDARO_DATA_DIR: dataDir, ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -137,6 +137,7 @@ describe('a setting the service cannot start with', () => {
     return new Promise((resolve) =>
       child.once('exit', (status) => {
         clearTimeout(started);
+        rmSync(dataDir, { recursive: true, force: true });
         resolve({ status, stderr });
       }),
     );
