@@ -15,9 +15,11 @@ import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
 import { beaconSend, createErrorReporter, installErrorReporter } from './platform/error-report';
 import { installPopupKeeper } from './platform/popup-keeper';
+import { whenIdle } from './platform/idle';
+import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
-import { createAppRegistry } from './app/screens';
+import { createAppRegistry, preloadTabScreens } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
 import Shell from './app/Shell.vue';
@@ -71,7 +73,8 @@ async function boot() {
     }),
     popups: installPopupKeeper(),
   });
-  const { navigator, ready } = launch(config, createAppRegistry());
+  const registry = createAppRegistry();
+  const { navigator, ready } = launch(config, registry);
   const app = createApp(Shell, { navigator });
   installErrorReporter(
     app,
@@ -89,6 +92,9 @@ async function boot() {
   // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
   document.getElementById('launch')?.remove();
+  // A signed-in member moves between the tabs next: their code is fetched once the first screen is
+  // drawn, while the member looks at it. The sign-in screen loads nothing beyond what it runs.
+  if (hasSession(storage)) whenIdle(() => void preloadTabScreens(registry));
 }
 
 void boot();

@@ -7,9 +7,21 @@ const chinaOffsetMs = 8 * 3600_000;
 /** One calendar day (China time has no daylight saving: always this long). */
 export const dayMs = 24 * 3600_000;
 
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/** A UTC date's fields, checked as toISOString would (an invalid time throws). */
+function utcDate(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
+// Written field by field: toISOString costs three times as much, and replies name many days.
+const utcDayText = (date: Date) => `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+
 /** The day of a moment as 'YYYY-MM-DD'. */
 export function dayText(ms: number): string {
-  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 10);
+  return utcDayText(utcDate(ms + chinaOffsetMs));
 }
 
 /** The day `days` days after (or, negative, before) the day of a moment. */
@@ -19,7 +31,7 @@ export function dayOffset(ms: number, days: number): string {
 
 /** The day `days` days after (or, negative, before) a 'YYYY-MM-DD' day. */
 export function addDays(day: string, days: number): string {
-  return dayText(dayStart(day) + days * dayMs);
+  return utcDayText(utcDate(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + days)));
 }
 
 /** The first moment (China midnight) of a 'YYYY-MM-DD' day. */
@@ -34,7 +46,8 @@ export function startOfDayOf(ms: number): number {
 
 /** A moment as the screens show it: 'YYYY-MM-DD HH:mm'. */
 export function minuteText(ms: number): string {
-  return new Date(ms + chinaOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
+  const date = utcDate(ms + chinaOffsetMs);
+  return `${utcDayText(date)} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
 }
 
 /** The month `back` months before the month of a moment, 'YYYY-MM'. */

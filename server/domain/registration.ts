@@ -17,8 +17,11 @@ const fallbackGroupLink = 'https://m.wendaro.example/group/join';
 
 /** What the community group's QR code says: the site's group join link. */
 export function groupQrContent(db: Db): string {
-  return siteValue(db, SiteKey.groupJoinLink) || fallbackGroupLink;
+  return groupQrContentOf(siteValue(db, SiteKey.groupJoinLink));
 }
+
+/** The same from the site's join link as read. */
+export const groupQrContentOf = (joinLink: string | null | undefined): string => joinLink || fallbackGroupLink;
 
 /** The application's search-code refusals: one text for any code of the wrong shape. */
 export const SearchCodeMessages = {

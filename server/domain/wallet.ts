@@ -23,9 +23,14 @@ function withdrawnFen(db: Db, memberId: number): number {
     .get(memberId) as number;
 }
 
-/** What may be withdrawn now, in fen: settled earnings less what has been withdrawn. */
+/** What may be withdrawn, in fen: settled earnings less what has been withdrawn. */
+export function balanceOf(totals: { total: number; unsettled: number }, withdrawn: number): number {
+  return Math.max(0, totals.total - totals.unsettled - withdrawn);
+}
+
+/** What may be withdrawn now, in fen. */
 export function balanceFen(db: Db, memberId: number, totals = incomeTotals(db, memberId)): number {
-  return Math.max(0, totals.total - totals.unsettled - withdrawnFen(db, memberId));
+  return balanceOf(totals, withdrawnFen(db, memberId));
 }
 
 /** The wallet's figures. The balance is what has been settled and not yet withdrawn. */

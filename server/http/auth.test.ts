@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Access } from './auth';
 import { mountEndpoint } from './endpoint';
@@ -103,5 +107,55 @@ describe('sessions', () => {
     expect((await probe('upload', { guid: a.guid })).data).toEqual({ uid: a.uid });
     expect((await probe('upload', { guid: a.guid, token: b.token })).code).toBe(-1000);
     expect((await probe('upload', {})).code).toBe(-1000);
+  });
+});
+
+describe('sessions between calls', () => {
+  // The sessions read are kept while nothing changes; every way the service or another process
+  // ends a session or changes its member must still be seen by the very next call.
+  let folder: string;
+  let onFile: TestService;
+  let other: Database.Database;
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'wendaro-auth-'));
+    onFile = await testService({ dbPath: join(folder, 'wendaro.sqlite') });
+    mountEndpoint(onFile.app, '/api/v1/probe/member', { access: 'member' }, ({ member }) => ({ uid: member.id, nickname: member.nickname }));
+    other = new Database(join(folder, 'wendaro.sqlite'));
+  });
+  afterEach(async () => {
+    other.close();
+    await onFile.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  const call = (session: { guid?: string; token?: string }) => callPath(onFile.app, '/api/v1/probe/member', {}, { session });
+
+  it.each([
+    ['its row deleted by the service', 'own', 'DELETE FROM sessions WHERE guid = @guid', -1000],
+    ['its row deleted by another process', 'other', 'DELETE FROM sessions WHERE guid = @guid', -1000],
+    ['its member banned by the service', 'own', "UPDATE members SET state = 'banned' WHERE id = @uid", -1002],
+    ['its member banned by another process', 'other', "UPDATE members SET state = 'banned' WHERE id = @uid", -1002],
+    ['its member deleted by another process', 'other', "UPDATE members SET state = 'deleted' WHERE id = @uid", -1004],
+    ['its time cut short by another process', 'other', 'UPDATE sessions SET expires_at = 0 WHERE guid = @guid', -1000],
+  ] as const)('should refuse a session at once after %s', async (_case, where, sql, code) => {
+    const session = await signIn(onFile, '13800000001');
+    expect((await call(session)).code).toBe(1);
+    (where === 'own' ? onFile.db : other).prepare(sql).run({ guid: session.guid, uid: session.uid });
+    expect((await call(session)).code).toBe(code);
+  });
+
+  it("should give the member's changes made by another process at the next call", async () => {
+    const session = await signIn(onFile, '13800000001');
+    await call(session);
+    other.prepare("UPDATE members SET nickname = '新名字' WHERE id = ?").run(session.uid);
+    expect((await call(session)).data).toEqual({ uid: session.uid, nickname: '新名字' });
+  });
+
+  it('should refuse a wrong token for a session it has just let through, and still let the right one through', async () => {
+    const a = await signIn(onFile, '13800000001');
+    const b = await signIn(onFile, '13800000005');
+    expect((await call(a)).code).toBe(1);
+    expect((await call({ guid: a.guid, token: b.token })).code).toBe(-1000);
+    expect((await call({ guid: a.guid })).code).toBe(-1000);
+    expect((await call(a)).code).toBe(1);
   });
 });

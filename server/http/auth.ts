@@ -1,6 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ReplyCode } from '../../contract';
 import type { Db } from '../db';
+import { changeMark } from '../db/queries/changes';
+import { sessionQueries } from '../db/queries/sessions';
 import { findMember, memberColumnsOf, toMember, type Member, type MemberRow, type MemberState } from '../domain/members';
 import { Messages, Refusal } from '../domain/refusal';
 import { applyDueReview } from '../domain/registration';
@@ -88,6 +90,39 @@ const sessionWithMember = `
    WHERE s.guid = ?`;
 
 type SessionRow = { guid: string; token_hash: Buffer; member_id: number; son_id: number; expires_at: number };
+type SessionWithMember = SessionRow & (MemberRow | { [K in keyof MemberRow]: null });
+
+/** A session read since the database last changed, and the token last shown to match it. */
+interface KnownSession {
+  row: SessionWithMember;
+  token?: Buffer;
+}
+
+/** At most this many sessions are kept between changes (a load from many members, say). */
+const MAX_KNOWN = 10_000;
+const knownByDb = new WeakMap<Db, { mark: string; sessions: Map<string, KnownSession> }>();
+
+/**
+ * Every signed-in call starts with its session, and most calls change nothing: the session rows
+ * read are kept until any row of the database changes (a sign-out, a ban, a deletion, any write of
+ * this or another connection), so a session the service ends is refused at once.
+ */
+function knownSessions(db: Db): Map<string, KnownSession> {
+  const mark = changeMark(db);
+  let known = knownByDb.get(db);
+  if (!known || known.mark !== mark || known.sessions.size >= MAX_KNOWN) knownByDb.set(db, (known = { mark, sessions: new Map() }));
+  return known.sessions;
+}
+
+/** Whether the token is the session's: compared with the token that matched last, else by its hash. */
+function tokenMatches(known: KnownSession, token: string): boolean {
+  if (!tokenShape.test(token)) return false;
+  const sent = Buffer.from(token, 'latin1');
+  if (known.token && timingSafeEqual(sent, known.token)) return true;
+  if (!timingSafeEqual(tokenHash(token), known.row.token_hash)) return false;
+  known.token = sent;
+  return true;
+}
 
 /**
  * The session named by the guid whose token matches, with its member (null when the member row is
@@ -102,19 +137,19 @@ function findSession(
   guidOnly: boolean,
 ): { session: Session; member: Member | null } {
   if (!guid || !guidShape.test(guid)) throw sessionInvalid;
-  const row = db
-    .prepare(sessionWithMember)
-    .get(guid) as (SessionRow & (MemberRow | { [K in keyof MemberRow]: null })) | undefined;
-  if (!row) throw sessionInvalid;
+  const sessions = knownSessions(db);
+  let known = sessions.get(guid);
+  if (!known) {
+    const row = db.prepare(sessionWithMember).get(guid) as SessionWithMember | undefined;
+    if (!row) throw sessionInvalid;
+    sessions.set(guid, (known = { row }));
+  }
+  const { row } = known;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE guid = ?').run(guid);
+    sessionQueries(db).end.run(guid);
     throw sessionInvalid;
   }
-  if (token || !guidOnly) {
-    if (!token || !tokenShape.test(token) || !timingSafeEqual(tokenHash(token), row.token_hash)) {
-      throw sessionInvalid;
-    }
-  }
+  if ((token || !guidOnly) && !(token && tokenMatches(known, token))) throw sessionInvalid;
   return {
     session: { guid: row.guid, memberId: row.member_id, sonId: row.son_id },
     member: row.id === null ? null : toMember(row as MemberRow, now),

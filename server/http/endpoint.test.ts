@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountEndpoint, serializeData } from './endpoint';
-import { testService, type TestService } from '../testing/harness';
+import { callPath, signIn, testService, type TestService } from '../testing/harness';
+import { refuse } from '../domain/refusal';
 
 let service: TestService;
 const data = { list: [{ id: 1, name: '百分%&#号 "引号"', entryList: [] }], empty: null };
@@ -22,5 +23,32 @@ describe('data kept as JSON', () => {
     for (const header of ['content-type', 'cache-control', 'x-content-type-options']) {
       expect(kept.headers[header], header).toBe(object.headers[header]);
     }
+  });
+});
+
+describe('read-only endpoints', () => {
+  // Their statements share one read transaction: it must be over when the request is, whatever the
+  // handler did, or the next writer (a sign-in, another process) would find the database held.
+  it.each([
+    ['answered', () => ({ ok: true })],
+    ['refusing', () => refuse('不行')],
+    ['failing', () => {
+      throw new Error('boom');
+    }],
+  ])('should leave no transaction open after a handler %s', async (_case, handler) => {
+    mountEndpoint(service.app, '/api/v1/probe/reader', { access: 'public', readOnly: true }, handler);
+    await service.app.inject({ method: 'GET', url: '/api/v1/probe/reader' });
+    expect(service.db.inTransaction).toBe(false);
+  });
+
+  it('should read the session and the data of one snapshot', async () => {
+    const seen: boolean[] = [];
+    mountEndpoint(service.app, '/api/v1/probe/snapshot', { access: 'member', readOnly: true }, ({ db }) => {
+      seen.push(db.inTransaction);
+      return null;
+    });
+    const session = await signIn(service, '13800000001');
+    expect((await callPath(service.app, '/api/v1/probe/snapshot', {}, { session })).code).toBe(1);
+    expect(seen).toEqual([true]);
   });
 });

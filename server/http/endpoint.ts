@@ -3,6 +3,7 @@ import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, 
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
 import type { Db } from '../db';
+import { inOneRead } from '../db/queries/changes';
 import { isWriteForDeletedMember } from '../db/member-guards';
 import type { Member } from '../domain/members';
 import { describeParams, listNames, parseParams, type Field, type JsonSchema, type ParamSchema, type Parsed } from './param-schema';
@@ -56,6 +57,11 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
   params?: S;
   /** Methods answered (default GET and POST; a catalogue endpoint answers its own method only). */
   methods?: readonly ('GET' | 'POST')[];
+  /**
+   * The handler only reads: the session check and its statements (up to its first await) run in one
+   * read transaction, one snapshot and one taking of the locks. For screens opened often.
+   */
+  readOnly?: true;
 }
 
 type ParamsIn<S> = S extends FieldMap ? Parsed<S> : RawParams;
@@ -140,26 +146,29 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
         const now = settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
         const raw = flattenParamsWithLists(lists, request.query, body);
-        const signed =
-          options.access === 'public'
-            ? { member: null, session: null }
-            : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
-        if (signed.session && signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
-        // Read after the session check, so a caller without a session learns nothing of the parameters.
-        const params = options.params ? parseParams(options.params, raw) : raw;
-        // Named one by one: spreading `signed` here cost more than the rest of the context together.
-        const ctx = {
-          member: signed.member,
-          session: signed.session,
-          params,
-          db,
-          settings,
-          now,
-          request,
-          reply,
-          url: (p: string) => `${request.protocol}://${request.host}${p}`,
-        } as EndpointContext<A, ParamsIn<S>>;
-        const data = await handler(ctx);
+        const answer = () => {
+          const signed =
+            options.access === 'public'
+              ? { member: null, session: null }
+              : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
+          if (signed.session && signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
+          // Read after the session check, so a caller without a session learns nothing of the parameters.
+          const params = options.params ? parseParams(options.params, raw) : raw;
+          // Named one by one: spreading `signed` here cost more than the rest of the context together.
+          const ctx = {
+            member: signed.member,
+            session: signed.session,
+            params,
+            db,
+            settings,
+            now,
+            request,
+            reply,
+            url: (p: string) => `${request.protocol}://${request.host}${p}`,
+          } as EndpointContext<A, ParamsIn<S>>;
+          return handler(ctx);
+        };
+        const data = await (options.readOnly ? inOneRead(db, answer) : answer());
         if (data instanceof SerializedData) {
           reply.keptReply = data.envelope;
           return reply.type('application/json; charset=utf-8').send(data.envelope.text);

@@ -8,10 +8,7 @@ const routesDir = new URL('./', import.meta.url);
 const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
 
 /** Route files whose statements have not moved to db/queries/ yet; one comes off when its area moves. */
-const notYetMoved = new Set<string>([
-  'earnings.ts',
-  'mine.ts',
-]);
+const notYetMoved = new Set<string>([]);
 
 /** What gives SQL away: a statement being prepared or run, or SQL words inside a string. */
 const sqlSigns: [string, RegExp][] = [

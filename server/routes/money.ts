@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { daysAsMember, levelThresholds, membership, nextTargetOf } from '../domain/membership';
-import { moneyQueries, type WithdrawalRow } from '../db/queries/money';
+import { moneyQueries, type WithdrawalValues } from '../db/queries/money';
 import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
 import type { Db } from '../db';
 import { dayMs, dayText, minuteText } from '../domain/days';
@@ -20,20 +20,16 @@ const statusText: Record<number, string> = {
 };
 
 
-function toRecord(row: WithdrawalRow): WithdrawRecord {
+function toRecord([amount, status, reason, createdAt, payAt]: WithdrawalValues): WithdrawRecord {
   const paytime =
-    row.pay_at === null || row.status === WithdrawStatus.failed
-      ? ''
-      : row.status === WithdrawStatus.waiting
-        ? dayText(row.pay_at)
-        : minuteText(row.pay_at);
+    payAt === null || status === WithdrawStatus.failed ? '' : status === WithdrawStatus.waiting ? dayText(payAt) : minuteText(payAt);
   return {
-    amount: yuanText(row.amount),
-    status: row.status,
-    status_text: statusText[row.status] ?? '',
-    createtime_text: minuteText(row.created_at),
+    amount: yuanText(amount),
+    status,
+    status_text: statusText[status] ?? '',
+    createtime_text: minuteText(createdAt),
     paytime,
-    reason: row.status === WithdrawStatus.failed ? row.reason : '',
+    reason: status === WithdrawStatus.failed ? reason : '',
   };
 }
 
@@ -43,7 +39,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   const rules = payoutRulesFrom();
   const ruleHtml = withdrawRuleHtml(rules);
 
-  defineEndpoint(app, 'mineWallet', { access: 'member', params: {} }, ({ member, db, now }) => ({
+  defineEndpoint(app, 'mineWallet', { access: 'member', readOnly: true, params: {} }, ({ member, db, now }) => ({
     account_info: moneyQueries(db).selectedAccount.get(member.id) ?? null,
     ...walletFigures(db, member.id, now),
     withdraw_rule: ruleHtml,
@@ -57,12 +53,12 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'mineWithdrawList',
-    { access: 'member', params: { page: p.page(), limit: p.limit(20) } },
+    { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(20) } },
     ({ params, member, db }) =>
       moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit).map(toRecord),
   );
 
-  defineEndpoint(app, 'memberInfo', { access: 'member', params: {} }, ({ member, db, now, url }): MemberInfoReply => {
+  defineEndpoint(app, 'memberInfo', { access: 'member', readOnly: true, params: {} }, ({ member, db, now, url }): MemberInfoReply => {
     const { total } = incomeTotals(db, member.id);
     const { level } = membership(db, member.id);
     const thresholds = levelThresholds(db);

@@ -9,7 +9,7 @@ import { minuteText } from '../domain/days';
 
 /** The team screen: who joined, and what the member earns from each team member. */
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'teamInit', { access: 'member', params: {} }, ({ member, db, now }) => {
+  defineEndpoint(app, 'teamInit', { access: 'member', readOnly: true, params: {} }, ({ member, db, now }) => {
     const figures = teamFigures(db, member.id, now);
     return {
       todayUser: figures.todayJoined,
@@ -21,7 +21,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  defineEndpoint(app, 'teamMemberList', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
+  defineEndpoint(app, 'teamMemberList', { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
     const { limit, offset } = pageOf(params);
     const list: TeamMemberRow[] = teamPage(db, member.id, limit, offset).map((r) => ({
       id: r.id,
@@ -37,7 +37,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'underContributionList',
-    { access: 'member', params: { page: p.page(), limit: p.limit(), day: p.oneOf(['today', 'yesterday', 'total'], { default: 'today' }) } },
+    { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(), day: p.oneOf(['today', 'yesterday', 'total'], { default: 'today' }) } },
     ({ params, member, db, now, url }) => {
       const { limit, offset } = pageOf(params);
       const list: ContributionRow[] = contributions(db, member.id, params.day, now, limit, offset).map(({ person, fen }) => ({

@@ -97,6 +97,16 @@ export function createScreenRegistry(modules: Record<string, Loader>, placeholde
 }
 
 /**
+ * Fetches the code of every tab screen, so that a tab's first visit draws at once instead of waiting
+ * for its code (which a slow phone also spends a while compiling). A failed fetch is left for the
+ * visit itself to try again.
+ */
+export function preloadTabScreens(registry: ScreenRegistry): Promise<void> {
+  const tabs = (screenRows as readonly ScreenRow[]).filter((row) => row.tab != null);
+  return Promise.all(tabs.map((row) => registry.find(row.path)?.load().catch(() => undefined))).then(() => undefined);
+}
+
+/**
  * The registry of this build: every screen file under src/pages, loaded when first opened; the entry
  * screen, which every launch opens first (its guard sends a member without a session on), comes with
  * the app's own code instead of after it.

@@ -1,5 +1,5 @@
-import { inject, onMounted, type InjectionKey } from 'vue';
-import type { PageHookKind, PageOps, PageRecord } from './page-record';
+import { inject, onBeforeMount, onMounted, type InjectionKey } from 'vue';
+import { deliverLifecycle, type PageHookKind, type PageOps, type PageRecord } from './page-record';
 
 export const pageRecordKey: InjectionKey<PageRecord> = Symbol('page-record');
 
@@ -42,6 +42,18 @@ export const onReachBottom = register('reachBottom', 'onReachBottom') as (hook: 
 export const onPullDownRefresh = register('pullDownRefresh', 'onPullDownRefresh') as (hook: () => void) => void;
 /** Runs as the screen scrolls, with the distance from the top in px. */
 export const onPageScroll = register('pageScroll', 'onPageScroll') as (hook: (event: { scrollTop: number }) => void) => void;
+
+/**
+ * The screen's first load and show (its guard first, as always) run as soon as it is set up instead
+ * of once it is drawn: for a screen whose load and show hooks only ask the service and fill its
+ * state, never touching what is drawn, so that its first replies are on their way while it draws.
+ */
+export function loadBeforeFirstDraw(): void {
+  const record = currentRecord('loadBeforeFirstDraw');
+  onBeforeMount(() => {
+    while (record.pending[0] === 'load' || record.pending[0] === 'show') deliverLifecycle(record, record.pending.shift()!);
+  });
+}
 
 /** Offers operations to the screens above this one (reached through `currentPages()`). */
 export function definePageOps(ops: PageOps): void {

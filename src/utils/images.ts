@@ -8,6 +8,25 @@ export function imageUrl(name: string): string {
   return `${imageHost}/${name.replace(/^\/+/, '')}`;
 }
 
+/**
+ * Address of a picture inside one of our sprites (`sprite` is the sprite's file on the image host),
+ * for an SVG `<use>`; null when the browser may not draw it so (see `reachableByUse`).
+ */
+export function spriteHref(sprite: string, name: string): string | null {
+  const file = imageUrl(sprite);
+  return reachableByUse(file, globalThis.location?.origin ?? '') ? `${file}#${name}` : null;
+}
+
+/** A `<use>` reaches only files of the page's own origin, and the image host may stand elsewhere. */
+export function reachableByUse(file: string, pageOrigin: string): boolean {
+  if (!pageOrigin || pageOrigin === 'null') return false;
+  try {
+    return new URL(file, pageOrigin).origin === pageOrigin;
+  } catch {
+    return false;
+  }
+}
+
 /** Rows of a list whose pictures are on the first screen: they load at once. */
 export const FIRST_SCREEN_ROWS = 6;
 

@@ -1,0 +1,137 @@
+import type { EarningsType, ProfitAccount } from '../../../contract';
+import { perDatabase } from './prepared';
+
+/** A member's profit rows of one type summed over a day or a range of days. */
+export interface DaySums {
+  rows: number;
+  unsettled: number;
+  visit_number: number;
+  adv_number: number;
+  plan_amount: number;
+  real_amount: number;
+  pay_number: number;
+  origin_amount: number;
+  pay_amount: number;
+}
+
+const sumColumns = ['rows', 'unsettled', 'visit_number', 'adv_number', 'plan_amount', 'real_amount', 'pay_number', 'origin_amount', 'pay_amount'];
+/** The sums of the profit rows matched by a filter (`r`: the rows). */
+const sumsOfRows = `COUNT(*) AS rows, ${sumColumns
+  .slice(1)
+  .map((c) => `COALESCE(SUM(${c === 'unsettled' ? 'r.settled = 0' : `r.${c}`}), 0) AS ${c}`)
+  .join(', ')}`;
+
+/** The filter of the profit list, by named parameters; its page and its statistics read the same rows. */
+export interface ProfitFilter {
+  member: number;
+  type: EarningsType;
+  start: string;
+  end: string;
+  /** 0 for every product. */
+  product: number;
+  /** '' for every account. */
+  nickname: string;
+}
+
+const filtered = `FROM profit_rows r
+  WHERE r.member_id = @member AND r.type = @type AND r.day BETWEEN @start AND @end
+    AND (@product = 0 OR r.product_id = @product)
+    AND (@nickname = '' OR r.douyin_account_id IN
+      (SELECT id FROM douyin_accounts WHERE member_id = @member AND nickname = @nickname))`;
+
+/**
+ * One profit row as the list shows it, as an array (a page is read often, and arrays cost far less
+ * to hand over than objects): day, account avatar, account nickname, product name, entry cover,
+ * entry name, ad views, orders, settled (0/1), actual ad earnings, estimate, commission.
+ */
+export type ProfitRowValues = [
+  day: string,
+  avatar: string,
+  nickname: string,
+  productName: string,
+  entryCover: string | null,
+  entryName: string | null,
+  advNumber: number,
+  payNumber: number,
+  settled: number,
+  realAmount: number,
+  planAmount: number,
+  payAmount: number,
+];
+
+/**
+ * The month report's days, as arrays (JSON from the statement, which costs less than rows), newest
+ * first, money in fen (team: fen × percent). CPM own: day, unsettled rows, visits, ad views,
+ * estimate, actual.
+ */
+export type CpmOwnDay = [day: string, unsettled: number, visitNumber: number, advNumber: number, planAmount: number, realAmount: number];
+/** CPM team: day, estimate, actual, settled (0/1). */
+export type CpmTeamDay = [day: string, planAmount: number, realAmount: number, settled: number];
+/** CPS own: day, unsettled rows, orders, order amount, commission. */
+export type CpsOwnDay = [day: string, unsettled: number, payNumber: number, originAmount: number, payAmount: number];
+/** CPS team: day, orders, commission, settled (0/1). */
+export type CpsTeamDay = [day: string, payNumber: number, payAmount: number, settled: number];
+
+export interface MonthRange {
+  member: number;
+  first: string;
+  last: string;
+}
+
+/** A month's own rows of a type and its team figures of that type, each a JSON array of days. */
+const monthDays = (type: EarningsType, own: string, team: string) => `
+  SELECT (SELECT json_group_array(json_array(day, unsettled, ${own}) ORDER BY day DESC) FROM profit_days
+           WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0),
+         (SELECT json_group_array(json_array(day, ${team}, unsettled = 0) ORDER BY day DESC) FROM team_days
+           WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
+             AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
+
+export const earningsQueries = perDatabase((db) => ({
+  /** A day's kept totals: member, type, day. */
+  day: db.prepare<[number, EarningsType, string], DaySums>(
+    `SELECT ${sumColumns.join(', ')} FROM profit_days WHERE member_id = ? AND type = ? AND day = ?`,
+  ),
+  /** The kept totals of a range of days: member, type, first day, last day. */
+  range: db.prepare<[number, EarningsType, string, string], DaySums>(
+    `SELECT ${sumColumns.map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')}
+       FROM profit_days WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ?`,
+  ),
+  /** The accounts the rows can be filtered by: the bound ones, and unbound ones that earned; one per nickname. */
+  accounts: db.prepare<[number], ProfitAccount>(
+    `SELECT a.nickname
+       FROM douyin_accounts a
+      WHERE a.member_id = ?
+        AND (a.deleted_at IS NULL OR EXISTS (SELECT 1 FROM profit_rows r WHERE r.douyin_account_id = a.id))
+      GROUP BY a.nickname
+      ORDER BY MIN(a.bound_at), MIN(a.id)`,
+  ),
+  /** The mini-programs the member has earned from with a type, in catalogue order: member, type. */
+  products: db.prepare<[number, EarningsType], { id: number; name: string }>(
+    `SELECT p.id, p.name FROM products p
+      WHERE EXISTS (SELECT 1 FROM profit_rows r WHERE r.member_id = ? AND r.type = ? AND r.product_id = p.id)
+      ORDER BY p.sort, p.id`,
+  ),
+  /** A page of the filtered rows, newest first. */
+  page: db
+    .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(
+      `SELECT r.day, a.avatar, a.nickname, p.name, e.cover_image, e.name,
+              r.adv_number, r.pay_number, r.settled, r.real_amount, r.plan_amount, r.pay_amount
+         FROM (SELECT r.id ${filtered} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
+         CROSS JOIN profit_rows r ON r.id = k.id
+         JOIN douyin_accounts a ON a.id = r.douyin_account_id
+         JOIN products p ON p.id = r.product_id
+         LEFT JOIN entries e ON e.id = r.entry_id
+        ORDER BY r.day DESC, r.id DESC`,
+    )
+    .raw(),
+  /** The sums of all the filtered rows. */
+  filteredSums: db.prepare<[ProfitFilter], DaySums>(`SELECT ${sumsOfRows} ${filtered}`),
+  cpmMonth: db
+    .prepare<[MonthRange], [own: string, team: string]>(
+      monthDays('cpm', 'visit_number, adv_number, plan_amount, real_amount', 'plan_amount, real_amount'),
+    )
+    .raw(),
+  cpsMonth: db
+    .prepare<[MonthRange], [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
+    .raw(),
+}));
