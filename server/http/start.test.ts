@@ -124,8 +124,9 @@ describe('the development WeChat sign-in', () => {
 describe('a setting the service cannot start with', () => {
   /** Runs the service as `npm run serve` does, with the environment given, until it stops by itself. */
   function serve(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+    // Removed once its own service has stopped: these tests run side by side, and a shared clean-up
+    // after one of them would pull the folder from under a service still writing it.
     const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
-    dirs.push(dataDir);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: '0', WENDARO_DATA_DIR: dataDir, ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -137,6 +138,7 @@ describe('a setting the service cannot start with', () => {
     return new Promise((resolve) =>
       child.once('exit', (status) => {
         clearTimeout(started);
+        rmSync(dataDir, { recursive: true, force: true });
         resolve({ status, stderr });
       }),
     );
