@@ -259,6 +259,12 @@ async function main() {
             ms(s.floor),
             `${floorRatio} × the static copy; code and styles in at ${ms(s.appCodeIn)}`,
           ]);
+          const aboveFloor = s.app !== null && s.floor ? s.app / s.floor : null;
+          rows.push([
+            'ratio app / floor',
+            aboveFloor === null ? 'n/a' : aboveFloor.toFixed(2),
+            aboveFloor === null ? '' : `goal ≤ 1.08 ${aboveFloor <= 1.08 ? 'met' : 'NOT met'}`,
+          ]);
         } catch (err) {
           failed(rows, 'start-up', err);
         }

@@ -138,7 +138,8 @@ export async function registerFreshMember(page: Page): Promise<string> {
         wechatAccount: `wx_${phone}`,
         dyAccount: '',
         dyImg: '',
-        searchCode: `t${phone.slice(-5)}`,
+        // The phone's own eight digits in base 36 (six characters at most): two fresh members never share it.
+        searchCode: Number(phone.slice(3)).toString(36),
         phone,
         phoneCode: smsCode(),
         inviteCode: '',

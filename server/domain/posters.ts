@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
+import { madePictureQueries } from '../db/queries/made-pictures';
 import { qrContent, qrImagePath } from './qr';
 import { SiteKey, siteValue } from './site-values';
 
@@ -10,15 +11,6 @@ import { SiteKey, siteValue } from './site-values';
  * it, served as one SVG at `/img/poster/<poster>-<qr token>.svg`. The background is inlined, since a
  * picture shown through an image element may not load further files.
  */
-
-interface PosterRow {
-  background: string;
-  width: number;
-  height: number;
-  qr_x: number;
-  qr_y: number;
-  qr_size: number;
-}
 
 /** Where a member's invitation leads; the operator's site value, else the demo site's. */
 export function inviteLink(db: Db, inviteCode: string): string {
@@ -60,9 +52,7 @@ export async function posterPicture(db: Db, imageDir: string, file: string): Pro
   if (!cache) caches.set(db, (cache = new Map()));
   let svg = cache.get(file);
   if (!svg) {
-    const poster = db
-      .prepare('SELECT background, width, height, qr_x, qr_y, qr_size FROM posters WHERE id = ? AND enabled = 1')
-      .get(Number(match[1])) as PosterRow | undefined;
+    const poster = madePictureQueries(db).poster.get(Number(match[1]));
     const content = qrContent(db, match[2]);
     const background = poster ? backgroundData(imageDir, poster.background) : null;
     if (!poster || content === undefined || background === null) return null;

@@ -1,18 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
+import { madePictureQueries } from '../db/queries/made-pictures';
 
 /**
  * QR pictures made by the service: a row holds what the code says, and `/img/qr/<token>.png` draws
  * it. The same content always gets the same address.
  */
 export function qrImagePath(db: Db, content: string, now: number): string {
-  const existing = db.prepare('SELECT token FROM qr_codes WHERE content = ?').pluck().get(content) as
-    | string
-    | undefined;
+  const q = madePictureQueries(db);
+  const existing = q.qrTokenOf.get(content);
   if (existing) return `/img/qr/${existing}.png`;
   const token = randomBytes(12).toString('hex');
-  db.prepare('INSERT INTO qr_codes (token, content, created_at) VALUES (?, ?, ?)').run(token, content, now);
+  q.addQr.run(token, content, now);
   return `/img/qr/${token}.png`;
 }
 
@@ -35,5 +35,5 @@ export async function qrPicture(db: Db, file: string): Promise<Buffer | null> {
 
 /** What the QR code of this token says. */
 export function qrContent(db: Db, token: string): string | undefined {
-  return db.prepare('SELECT content FROM qr_codes WHERE token = ?').pluck().get(token) as string | undefined;
+  return madePictureQueries(db).qrContentOf.get(token);
 }

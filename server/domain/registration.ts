@@ -31,13 +31,9 @@ export const SearchCodeMessages = {
 
 /** Whether another member holds the code, or the operator keeps it. */
 export function isSearchCodeTaken(db: Db, code: string, memberId: number): boolean {
+  const q = registrationQueries(db);
   const key = searchCodeKey(code);
-  const held = db
-    .prepare('SELECT 1 FROM registration_applications WHERE search_code_key = ? AND member_id != ?')
-    .pluck()
-    .get(key, memberId);
-  if (held) return true;
-  return !!db.prepare('SELECT 1 FROM reserved_search_codes WHERE search_code_key = ?').pluck().get(key);
+  return q.codeHeldByOther.get(key, memberId) !== undefined || q.codeReserved.get(key) !== undefined;
 }
 
 const stems = ['星河', '晨光', '小满', '青柠', '麦穗', '橙子', '云朵', '海盐', '木木', '糖果', '阿福', '乐乐', '拾光', '南风'];
@@ -67,15 +63,9 @@ export function suggestSearchCodes(db: Db, memberId: number, prefix: string, cou
 
 /** Approves the member's application and registers the member. */
 export function approveApplication(db: Db, memberId: number, now: number): void {
-  db.prepare(
-    `UPDATE registration_applications SET status = 'approved', reviewed_at = ?, updated_at = ? WHERE member_id = ?`,
-  ).run(now, now, memberId);
-  db.prepare(
-    `UPDATE members SET state = 'normal',
-       nickname = CASE WHEN nickname = '' THEN '用户' || substr(COALESCE(phone, ''), -4) ELSE nickname END,
-       updated_at = ?
-     WHERE id = ? AND state = 'unregistered'`,
-  ).run(now, memberId);
+  const q = registrationQueries(db);
+  q.approve.run(now, now, memberId);
+  q.register.run(now, memberId);
 }
 
 /**
@@ -83,14 +73,7 @@ export function approveApplication(db: Db, memberId: number, now: number): void 
  * member next calls. Returns true when the member was just registered.
  */
 export function applyDueReview(db: Db, memberId: number, now: number): boolean {
-  const due = db
-    .prepare(
-      `SELECT 1 FROM registration_applications
-       WHERE member_id = ? AND status = 'pending' AND review_at IS NOT NULL AND review_at <= ?`,
-    )
-    .pluck()
-    .get(memberId, now);
-  if (!due) return false;
+  if (registrationQueries(db).reviewDue.get(memberId, now) === undefined) return false;
   db.transaction(() => approveApplication(db, memberId, now))();
   return true;
 }

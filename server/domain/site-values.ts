@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { siteValueQueries } from '../db/queries/site-values';
 
 /** Keys of the operator's site values that the service reads. */
 export const SiteKey = {
@@ -10,5 +11,5 @@ export const SiteKey = {
 
 /** One of the operator's site values, or undefined when the site has none. */
 export function siteValue(db: Db, key: string): string | undefined {
-  return db.prepare('SELECT value FROM site_values WHERE key = ?').pluck().get(key) as string | undefined;
+  return siteValueQueries(db).value.get(key);
 }

@@ -27,6 +27,30 @@ export const registrationQueries = perDatabase((db) => ({
        search_code_key = excluded.search_code_key, phone = excluded.phone, invite_code = excluded.invite_code,
        status = 'pending', review_at = excluded.review_at, updated_at = excluded.updated_at`,
   ),
+  /** 1 when another member's application holds the search code: code key, member. */
+  codeHeldByOther: db
+    .prepare<[string, number], number>('SELECT 1 FROM registration_applications WHERE search_code_key = ? AND member_id != ?')
+    .pluck(),
+  /** 1 when the operator keeps the search code: code key. */
+  codeReserved: db.prepare<[string], number>('SELECT 1 FROM reserved_search_codes WHERE search_code_key = ?').pluck(),
+  /** 1 when the member's application waits for review and its time has come: member, now. */
+  reviewDue: db
+    .prepare<[number, number], number>(
+      `SELECT 1 FROM registration_applications
+       WHERE member_id = ? AND status = 'pending' AND review_at IS NOT NULL AND review_at <= ?`,
+    )
+    .pluck(),
+  /** now, now, member */
+  approve: db.prepare<[number, number, number]>(
+    `UPDATE registration_applications SET status = 'approved', reviewed_at = ?, updated_at = ? WHERE member_id = ?`,
+  ),
+  /** Registers an unregistered member, named after the phone's last digits unless it has a name: now, member. */
+  register: db.prepare<[number, number]>(
+    `UPDATE members SET state = 'normal',
+       nickname = CASE WHEN nickname = '' THEN '用户' || substr(COALESCE(phone, ''), -4) ELSE nickname END,
+       updated_at = ?
+     WHERE id = ? AND state = 'unregistered'`,
+  ),
   /** Gives the member the phone and inviter of the application where they have none yet: phone, inviter, now, member. */
   fillMember: db.prepare<[string, number | null, number, number]>(
     'UPDATE members SET phone = COALESCE(phone, ?), inviter_id = COALESCE(inviter_id, ?), updated_at = ? WHERE id = ?',
