@@ -25,6 +25,8 @@ import { endpoints } from '@contract';
 import Shell from './app/Shell.vue';
 import './styles/tokens.css';
 import './styles/base.css';
+import './styles/buttons.css';
+import './styles/rows.css';
 
 // The WeChat sign-in and the update check draw nothing on a first screen: their code loads when
 // first used, not with the first screen's.

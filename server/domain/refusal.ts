@@ -27,6 +27,7 @@ export const Messages = {
   notAvailable: '该功能暂未开放',
   serverError: '服务器开小差了，请稍后再试',
   badRequest: '参数错误：请求格式不正确',
+  formsOnly: '参数错误：请以表单（application/x-www-form-urlencoded）提交',
   sessionInvalid: '登录已失效，请重新登录',
   notRegistered: '账号尚未注册，请先提交注册申请',
   banned: '账号已被冻结',

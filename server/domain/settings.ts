@@ -7,6 +7,12 @@ export interface SendBudget {
   windowMs: number;
 }
 
+/** At most `pictures` uploads and `bytes` in all within any 24 hours, per member. */
+export interface UploadQuota {
+  pictures: number;
+  bytes: number;
+}
+
 /** A repeating timer: runs `job` every `ms`; the function returned stops it. */
 export type Every = (ms: number, job: () => unknown) => () => void;
 
@@ -33,6 +39,7 @@ export interface Settings {
   smsGlobalBudget: SendBudget | null;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
+  uploadQuota: UploadQuota | null;
   /** Time between two rounds of housekeeping. */
   housekeepingMs: number;
   every: Every;

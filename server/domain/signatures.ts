@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { teamRelationQueries } from '../db/queries/team-relations';
 import { refuse } from './refusal';
+import type { Settings } from './settings';
 import { sniffPicture, storePicture } from './uploads';
 
 export const SignatureMessage = {
@@ -40,8 +41,8 @@ export function signatureBytes(value: string): Buffer {
 }
 
 /** Stores a tutor's signature picture and records it as theirs; returns the stored file name. */
-export async function saveSignature(db: Db, uploadDir: string, memberId: number, bytes: Buffer, now: number): Promise<string> {
-  const name = await storePicture(db, uploadDir, memberId, bytes, { ext: 'png', mime: 'image/png' }, now);
+export async function saveSignature(db: Db, settings: Settings, memberId: number, bytes: Buffer, now: number): Promise<string> {
+  const name = await storePicture(db, settings.uploadDir, memberId, bytes, { ext: 'png', mime: 'image/png' }, now, settings.uploadQuota);
   teamRelationQueries(db).addSignature.run(memberId, name, now);
   return name;
 }

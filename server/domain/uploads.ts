@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { Db } from '../db';
 import { uploadQueries } from '../db/queries/uploads';
 import { dayMs } from './days';
+import { refuse } from './refusal';
+import type { UploadQuota } from './settings';
 
 export interface PictureType {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -23,6 +25,25 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
   if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
   if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
   return null;
+}
+
+const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+
+export const quotaMessage = (quota: UploadQuota) =>
+  `上传图片过多：24小时内最多上传${quota.pictures}张、共${megabytes(quota.bytes)}MB，请稍后再试`;
+
+/**
+ * Refuses a member who has used up the upload quota of the last 24 hours, counting a picture of
+ * `adding` bytes about to be stored (0: before its body is read, when only a full quota refuses).
+ */
+export function refuseOverQuota(db: Db, quota: UploadQuota | null, memberId: number, now: number, adding = 0): void {
+  if (!quota) return;
+  const used = uploadQueries(db).usedSince.get(memberId, now - dayMs)!;
+  const full =
+    adding === 0
+      ? used.pictures >= quota.pictures || used.bytes >= quota.bytes
+      : used.pictures + 1 > quota.pictures || used.bytes + adding > quota.bytes;
+  if (full) refuse(quotaMessage(quota));
 }
 
 /** What a stored upload is named, and what it is named while it is being written. */
@@ -44,6 +65,7 @@ export async function storePicture(
   bytes: Buffer,
   type: PictureType,
   now: number,
+  quota: UploadQuota | null = null,
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const partial = join(uploadDir, `.${name}.part`);
@@ -51,9 +73,11 @@ export async function storePicture(
   await writeFile(partial, bytes, { flag: 'wx' });
   try {
     db.transaction(() => {
+      // Counted in the same write, so that uploads arriving together cannot all pass the last place.
+      refuseOverQuota(db, quota, memberId, now, bytes.length);
       uploadQueries(db).insert.run(memberId, name, type.mime, bytes.length, now);
       renameSync(partial, join(uploadDir, name));
-    })();
+    }).immediate();
   } catch (err) {
     // No row was committed: neither name may stay.
     await Promise.all([rm(partial, { force: true }), rm(join(uploadDir, name), { force: true })]);

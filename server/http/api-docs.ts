@@ -96,7 +96,8 @@ export function buildApiDocument(app: FastifyInstance, version: string): Json {
       version,
       description:
         'Every endpoint answers HTTP 200 with the envelope `{code, msg, data}`. GET endpoints take their ' +
-        'parameters in the query string, POST endpoints in a form-encoded body. Signed-in calls send the ' +
+        'parameters in the query string, POST endpoints in a form-encoded body (a JSON or text body is refused ' +
+        'with code 0; a list parameter travels as repeated `name[]` fields). Signed-in calls send the ' +
         `session guid as \`Authorization\` and the token as \`token\`.\n\nReply codes:\n${replyCodeText}`,
     },
     components: {

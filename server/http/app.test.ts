@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpointNames, endpoints } from '../../contract';
 import type { InjectOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { createSession } from './auth';
 import { mountEndpoint } from './endpoint';
+import { Messages } from '../domain/refusal';
+import { UploadMessages } from '../routes/system';
 import { defaultCorsOrigins } from './settings';
 import { qrImagePath } from '../domain/qr';
 import { testService, type TestService } from '../testing/harness';
@@ -62,8 +65,10 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['malformed JSON', 'application/json', '{"phone": ', '参数错误：请求格式不正确'],
-    ['an unknown body type', 'text/plain', 'phone=13800000001', '参数错误：请求格式不正确'],
+    ['malformed JSON', 'application/json', '{"phone": ', Messages.formsOnly],
+    ['well-formed JSON', 'application/json', '{"phone": "13800000001", "code": 246810}', Messages.formsOnly],
+    ['JSON of another type', 'application/vnd.api+json', '{"phone": "13800000001", "code": true}', Messages.formsOnly],
+    ['a text body', 'text/plain', 'phone=13800000001', Messages.formsOnly],
     ['a form body over 1 MB', 'application/x-www-form-urlencoded', `phone=${'1'.repeat(1_100_000)}`, '请求内容过大'],
   ])('should refuse %s with code 0', async (_case, type, payload, msg) => {
     const res = await service.app.inject({
@@ -192,13 +197,13 @@ describe('cache and type headers', () => {
 
 describe('request deadline', () => {
   // Sends the body a byte at a time, 40 ms apart: the whole body would take about 2 s.
-  async function trickle(app: TestService['app'], path: string) {
+  async function trickle(app: TestService['app'], path: string, extraHeaders = '') {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const body = Buffer.from('phone=13800000001&x=' + 'y'.repeat(30));
     const head = Buffer.from(
       `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        `Content-Length: ${body.length}\r\nConnection: close\r\n${extraHeaders}\r\n`,
     );
     const pieces = [head, ...[...body].map((byte) => Buffer.from([byte]))];
     return { ...(await sendInPieces(port, pieces, 40)), pieces: pieces.length };
@@ -219,10 +224,38 @@ describe('request deadline', () => {
   it('should give an upload the longer upload timeout', async () => {
     const slow = await testService({ requestTimeoutMs: 300, uploadTimeoutMs: 30_000 });
     try {
-      const { piecesSent, pieces, response } = await trickle(slow.app, endpoints.uploadImage2url.path);
+      const { guid } = createSession(slow.db, 10001, 0, slow.now(), 3600_000);
+      const { piecesSent, pieces, response } = await trickle(slow.app, endpoints.uploadImage2url.path, `Authorization: ${guid}\r\n`);
       expect(piecesSent).toBe(pieces);
-      // Answered, once the whole body is in: without a session, with the envelope's refusal.
-      expect(replyBody(response)).toMatchObject({ code: -1000 });
+      // Answered once the whole body is in: it held no picture.
+      expect(replyBody(response)).toEqual({ code: 0, msg: UploadMessages.noFile });
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('should answer an upload without a session at once and close its connection before reading the body', async () => {
+    const slow = await testService({ uploadTimeoutMs: 30_000 });
+    try {
+      const { piecesSent, pieces, response } = await trickle(slow.app, endpoints.uploadImage2url.path, 'Authorization: 0123456789abcdef0123456789abcdef\r\n');
+      expect(replyBody(response)).toEqual({ code: -1000, msg: Messages.sessionInvalid });
+      expect(response).toMatch(/\r\nconnection: close\r\n/i);
+      expect(piecesSent).toBeLessThan(pieces);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('should close a connection whose headers trickle in past the request timeout', async () => {
+    const slow = await testService({ requestTimeoutMs: 300 });
+    try {
+      await slow.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.app.server.address() as AddressInfo;
+      const head = `GET ${endpoints.appUpdate.path}?version=1.0 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Padding: ${'z'.repeat(40)}\r\n\r\n`;
+      const pieces = [...Buffer.from(head)].map((byte) => Buffer.from([byte]));
+      const { piecesSent, response } = await sendInPieces(port, pieces, 40);
+      expect(piecesSent).toBeLessThan(pieces.length);
+      expect(response).not.toMatch(/^HTTP\/1\.1 200/);
     } finally {
       await slow.close();
     }

@@ -68,12 +68,17 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     if (options.seed !== false) seed(db, settings);
     sweepUploads(db, settings.uploadDir);
 
+    const longest = Math.max(settings.requestTimeoutMs, settings.uploadTimeoutMs);
+    const headersTimeout = Math.min(settings.requestTimeoutMs, settings.uploadTimeoutMs);
     const app = Fastify({
       logger: loggerOptions(options.logLevel ?? 'info', options.logStream),
       bodyLimit: 1024 * 1024,
       // Backstops behind the deadline above: a socket silent this long, or a body unfinished this long, is dropped.
-      connectionTimeout: settings.uploadTimeoutMs,
-      requestTimeout: settings.uploadTimeoutMs,
+      connectionTimeout: longest,
+      requestTimeout: longest,
+      // The deadline above starts once the headers are in; headers that trickle in are held to the
+      // request timeout too, checked often enough to close them close to it.
+      http: { headersTimeout, requestTimeout: longest, connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))) },
     });
     app.decorate('service', { db, settings });
     openEndpointRegister(app);
@@ -101,6 +106,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
           maxAge: 600,
         }),
     });
+    // The app sends forms (and the upload a multipart body); a JSON or text body would be read
+    // as something it is not (true as "true", 1e400 as "Infinity"), so it is refused instead.
+    app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody);
     await app.register(multipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
@@ -122,7 +130,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       if (err instanceof Refusal) return reply.code(200).send(err.toEnvelope());
       if (status < 500) {
         request.log.info({ errCode: err.code }, 'malformed request');
-        const msg = status === 413 ? '请求内容过大' : Messages.badRequest;
+        const msg = status === 413 ? '请求内容过大' : status === 415 ? Messages.formsOnly : Messages.badRequest;
         return reply.code(200).send({ code: ReplyCode.refused, msg });
       }
       request.log.error({ err }, 'endpoint failed');

@@ -58,6 +58,11 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
   /** Methods answered (default GET and POST; a catalogue endpoint answers its own method only). */
   methods?: readonly ('GET' | 'POST')[];
   /**
+   * Checks of a signed-in request made before its body is read (an upload's quota): a refusal here
+   * is answered at once and the connection closed, so a body nobody will read is never waited for.
+   */
+  beforeBody?: (ctx: { member: Member; db: Db; settings: Settings; now: number }) => void;
+  /**
    * The handler only reads: the session check and its statements (up to its first await) run in one
    * read transaction, one snapshot and one taking of the locks. For screens opened often.
    */
@@ -108,6 +113,12 @@ export function openEndpointRegister(app: FastifyInstance): void {
   app.decorate('endpointRegister', []);
 }
 
+/** The session and member a request was let in with, and the service clock when it was. */
+const signedRequests = new WeakMap<FastifyRequest, { member: Member; session: Session; now: number }>();
+
+const carriesBody = (request: FastifyRequest) =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
 /** Every endpoint mounted on a service, in mounting order (for the API document). */
 export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => app.endpointRegister;
 
@@ -136,22 +147,44 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
   const methods = options.methods ?? ['GET', 'POST'];
   app.endpointRegister.push({ name, path, methods, access: options.access, params: options.params ? describeParams(options.params) : null });
   const lists = options.params ? listNames(options.params) : [];
+  const access = options.access === 'public' ? null : (options.access as Exclude<Access, 'public'>);
+  /** The signed-in member and session, or the refusal: no session, a state without access, a sub-account's limits, `beforeBody`. */
+  const signIn = (db: Db, settings: Settings, request: FastifyRequest, now: number) => {
+    const signed = authorize(db, request.headers, access!, now);
+    if (signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
+    options.beforeBody?.({ member: signed.member, db, settings, now });
+    return signed;
+  };
   app.route({
     method: [...methods],
     url,
+    // A request with a body is let in or refused as soon as its headers are in, before the body is
+    // read: a refused one sends no body that is waited for. Without a body the handler checks it.
+    onRequest: access
+      ? (request, reply, done) => {
+          if (!carriesBody(request)) return done();
+          const { db, settings } = app.service;
+          const now = settings.clock();
+          try {
+            signedRequests.set(request, { ...signIn(db, settings, request, now), now });
+            done();
+          } catch (err) {
+            if (!(err instanceof Refusal)) return done(err as Error);
+            // Nobody will read the body: the connection closes once answered instead of waiting for it.
+            void reply.code(200).header('connection', 'close').header('cache-control', 'no-store').send(err.toEnvelope());
+          }
+        }
+      : undefined,
     handler: async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;
       try {
-        const now = settings.clock();
+        const early = signedRequests.get(request);
+        const now = early?.now ?? settings.clock();
         const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
         const raw = flattenParamsWithLists(lists, request.query, body);
         const answer = () => {
-          const signed =
-            options.access === 'public'
-              ? { member: null, session: null }
-              : authorize(db, request.headers, options.access as Exclude<Access, 'public'>, now);
-          if (signed.session && signed.session.sonId !== 0 && !subAccountMay.has(name)) refuse(subAccountRefusal);
+          const signed = early ?? (access ? signIn(db, settings, request, now) : { member: null, session: null });
           // Read after the session check, so a caller without a session learns nothing of the parameters.
           const params = options.params ? parseParams(options.params, raw) : raw;
           // Named one by one: spreading `signed` here cost more than the rest of the context together.

@@ -12,6 +12,7 @@ describe('startOptionsFromEnv', () => {
       smsGlobalBudget: undefined,
       requestTimeoutMs: undefined,
       uploadTimeoutMs: undefined,
+      uploadQuota: undefined,
       housekeepingMs: undefined,
     });
   });
@@ -37,8 +38,10 @@ describe('startOptionsFromEnv', () => {
         WENDARO_UPLOAD_TIMEOUT: '90',
         WENDARO_CORS_ORIGINS: 'https://app.example, capacitor://localhost',
         WENDARO_HOUSEKEEPING_INTERVAL: '300',
+        WENDARO_UPLOAD_QUOTA: '20/40',
       }),
     ).toMatchObject({
+      uploadQuota: { pictures: 20, bytes: 40 * 1024 * 1024 },
       housekeepingMs: 300_000,
       smsClientBudget: { count: 3, windowMs: 15 * 60_000 },
       smsGlobalBudget: null,
@@ -55,6 +58,8 @@ describe('startOptionsFromEnv', () => {
     [{ WENDARO_SMS_GLOBAL_BUDGET: '0/60' }, /WENDARO_SMS_GLOBAL_BUDGET must be/],
     [{ WENDARO_REQUEST_TIMEOUT: '0' }, /WENDARO_REQUEST_TIMEOUT must be a number of seconds above 0/],
     [{ WENDARO_UPLOAD_TIMEOUT: '1.5' }, /WENDARO_UPLOAD_TIMEOUT must be/],
+    [{ WENDARO_UPLOAD_QUOTA: '50' }, /WENDARO_UPLOAD_QUOTA must be "<pictures>\/<megabytes>"/],
+    [{ WENDARO_UPLOAD_QUOTA: '0/100' }, /WENDARO_UPLOAD_QUOTA must be/],
     [{ WENDARO_HOUSEKEEPING_INTERVAL: '0' }, /WENDARO_HOUSEKEEPING_INTERVAL must be a number of seconds from 1/],
     [{ WENDARO_HOUSEKEEPING_INTERVAL: '86401' }, /WENDARO_HOUSEKEEPING_INTERVAL must be a number of seconds from 1/],
     [{ WENDARO_AUTO_APPROVE: 'true' }, /WENDARO_AUTO_APPROVE must be 1 or 0/],

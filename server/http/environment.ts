@@ -1,4 +1,4 @@
-import { SettingError, type SendBudget } from '../domain/settings';
+import { SettingError, type SendBudget, type UploadQuota } from '../domain/settings';
 import { isLoopbackHost, type StartOptions } from './start';
 
 type Env = Record<string, string | undefined>;
@@ -21,6 +21,18 @@ function budget(env: Env, name: string): SendBudget | null | undefined {
     throw new SettingError(`${name} must be "<codes>/<minutes>" (e.g. "5/10") or "off", got "${text}"`);
   }
   return { count: Number(match[1]), windowMs: Number(match[2]) * 60_000 };
+}
+
+/** "50/100": fifty pictures or 100 MB per member in 24 hours; "off": no quota; unset: the service's default. */
+function quota(env: Env, name: string): UploadQuota | null | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  if (/^off$/i.test(text)) return null;
+  const match = /^(\d{1,6})\s*\/\s*(\d{1,6})$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new SettingError(`${name} must be "<pictures>/<megabytes>" (e.g. "50/100") or "off", got "${text}"`);
+  }
+  return { pictures: Number(match[1]), bytes: Number(match[2]) * 1024 * 1024 };
 }
 
 /**
@@ -72,6 +84,7 @@ export function startOptionsFromEnv(env: Env): StartOptions {
     smsGlobalBudget: budget(env, 'WENDARO_SMS_GLOBAL_BUDGET'),
     requestTimeoutMs: seconds(whole(env, 'WENDARO_REQUEST_TIMEOUT', (n) => n > 0, 'a number of seconds above 0')),
     uploadTimeoutMs: seconds(whole(env, 'WENDARO_UPLOAD_TIMEOUT', (n) => n > 0, 'a number of seconds above 0')),
+    uploadQuota: quota(env, 'WENDARO_UPLOAD_QUOTA'),
     housekeepingMs: seconds(whole(env, 'WENDARO_HOUSEKEEPING_INTERVAL', (n) => n > 0 && n <= 86_400, 'a number of seconds from 1 to 86400')),
   };
 }

@@ -149,12 +149,17 @@ export function listNames(schema: Readonly<Record<string, Field<unknown>>>): str
     .map(([name]) => name);
 }
 
+/** How a list parameter travels, as the API document tells it. */
+const listForms = (name: string) =>
+  `Repeated \`${name}[]\` fields, one per item in order (repeated \`${name}\` fields are taken too, but not both forms at once); ` +
+  `none for an empty list. Indexed or keyed forms (\`${name}[0]\`) and JSON are refused.`;
+
 /** The schema as JSON Schema (an object of its parameters), for the API document. */
 export function describeParams(schema: Readonly<Record<string, Field<unknown>>>): JsonSchema {
   const entries = Object.entries(schema);
   return {
     type: 'object',
-    properties: Object.fromEntries(entries.map(([name, field]) => [name, field.schema])),
+    properties: Object.fromEntries(entries.map(([name, field]) => [name, field.list ? { ...field.schema, description: listForms(name) } : field.schema])),
     required: entries.filter(([, field]) => field.required).map(([name]) => name),
   };
 }

@@ -13,11 +13,13 @@ const refusal = (fn: () => unknown) => {
 };
 
 describe('flattenParams', () => {
-  it('should merge sources as texts, later sources winning', () => {
-    expect({ ...flattenParams({ a: '1', b: 'x' }, { b: 2, c: true, d: null }) }).toEqual({ a: '1', b: '2', c: 'true' });
+  it('should merge sources of texts, later sources winning', () => {
+    expect({ ...flattenParams({ a: '1', b: 'x' }, { b: '2', d: null }) }).toEqual({ a: '1', b: '2' });
   });
 
   it.each([
+    ['a number', { amount: 1e400 }, '参数错误：amount'],
+    ['a boolean', { agree: true }, '参数错误：agree'],
     ['a repeated key', { phone: ['1', '2'] }, '参数错误：phone'],
     ['a nested object', { user: { id: 1 } }, '参数错误：user'],
     ['a body that is a list', ['x'], '参数错误：请求格式不正确'],

@@ -4,8 +4,8 @@ import { refuse } from '../domain/refusal';
 export type RawParams = Readonly<Record<string, string>>;
 
 /**
- * Flattens a query or body into texts. Numbers and booleans become their text; lists and objects
- * (a repeated key, `a[b]=c`, nested JSON) are refused, naming the parameter.
+ * Flattens a query or body into texts. Only texts are taken: lists and objects (a repeated key,
+ * `a[b]=c`) are refused, naming the parameter, and so is any other kind of value.
  */
 export function flattenParams(...sources: unknown[]): RawParams {
   return flattenParamsWithLists([], ...sources);
@@ -15,31 +15,40 @@ export function flattenParams(...sources: unknown[]): RawParams {
 export const listKey = (name: string): string => `${name}[]`;
 
 /**
- * Like `flattenParams`, but each named list parameter may come as repeated `name[]` keys (or one);
- * its items are kept under `name` as JSON text of a list of texts, for its field to read. Every
- * other repeated key is still refused.
+ * Like `flattenParams`, but each named list parameter may come as repeated `name[]` keys (one for
+ * a list of one), or as repeated `name` keys, as form encoders without brackets send it; its items
+ * are kept under `name` as JSON text of a list of texts, for its field to read. Both forms at once,
+ * an indexed or keyed form (`name[0]`, `name[a]`) and items that are not texts are refused, so that
+ * no form of the list is dropped unread. Every other repeated key is still refused.
  */
 export function flattenParamsWithLists(lists: readonly string[], ...sources: unknown[]): RawParams {
   const out: Record<string, string> = Object.create(null);
-  const items = new Map<string, string[]>(lists.map((name) => [listKey(name), []]));
+  const items = new Map<string, { values: string[]; forms: Set<string> }>(lists.map((name) => [name, { values: [], forms: new Set() }]));
+  const listOf = (key: string): string | undefined => {
+    if (items.has(key)) return key;
+    const bracket = key.indexOf('[');
+    return bracket > 0 && items.has(key.slice(0, bracket)) ? key.slice(0, bracket) : undefined;
+  };
   for (const source of sources) {
     if (source === undefined || source === null) continue;
     if (typeof source !== 'object' || Array.isArray(source)) refuse('参数错误：请求格式不正确');
     for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
       if (value === undefined || value === null) continue;
-      const list = items.get(key);
-      if (list) {
+      const list = listOf(key);
+      if (list !== undefined) {
         const values: unknown[] = Array.isArray(value) ? value : [value];
-        if (!values.every((v): v is string => typeof v === 'string')) refuse(`参数错误：${key.slice(0, 40)}`);
-        list.push(...values);
+        const entry = items.get(list)!;
+        entry.forms.add(key);
+        const wellFormed = key === list || key === listKey(list);
+        if (!wellFormed || entry.forms.size > 1 || !values.every((v): v is string => typeof v === 'string')) refuse(`参数错误：${list}`);
+        entry.values.push(...values);
         continue;
       }
       if (typeof value === 'string') out[key] = value;
-      else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
       else refuse(`参数错误：${key.slice(0, 40)}`);
     }
   }
-  for (const name of lists) out[name] = JSON.stringify(items.get(listKey(name)));
+  for (const name of lists) out[name] = JSON.stringify(items.get(name)!.values);
   return out;
 }
 

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SettingError, type Every, type SendBudget, type Settings } from '../domain/settings';
+import { SettingError, type Every, type SendBudget, type Settings, type UploadQuota } from '../domain/settings';
 import { dayMs } from '../domain/days';
 
 /** Everything the service can be told when it is built. */
@@ -45,6 +45,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** The same for a picture upload, whose body is large (default 120 s). */
   uploadTimeoutMs?: number;
+  /** Pictures one member may upload in 24 hours; null: no limit (default 50 pictures or 100 MB). */
+  uploadQuota?: UploadQuota | null;
   /** Time between two rounds of housekeeping: due deletions, unattached uploads (default 60 s). */
   housekeepingMs?: number;
   /** Runs a job every `ms` until stopped; default a timer that keeps no process alive. Tests drive it by their clock. */
@@ -66,6 +68,7 @@ export const defaultWechatSecret = 'wendaro-demo-wechat-secret';
 export const defaultCorsOrigins = ['5173', '4173'].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 export const defaultSmsClientBudget: SendBudget = { count: 5, windowMs: 10 * 60_000 };
 export const defaultSmsGlobalBudget: SendBudget = { count: 200, windowMs: 60 * 60_000 };
+export const defaultUploadQuota: UploadQuota = { pictures: 50, bytes: 100 * 1024 * 1024 };
 
 /** An origin as browsers send it ("https://app.example:8443"), or an error naming the setting's bad entry. */
 function toOrigin(text: string): string {
@@ -86,6 +89,13 @@ function checkBudget(name: string, budget: SendBudget | null): SendBudget | null
     throw new SettingError(`${name} must allow a positive whole number of sends in a positive time`);
   }
   return budget;
+}
+
+function checkQuota(quota: UploadQuota | null): UploadQuota | null {
+  if (quota && !(Number.isInteger(quota.pictures) && quota.pictures > 0 && quota.bytes > 0)) {
+    throw new SettingError('The upload quota must allow a positive whole number of pictures and a positive size');
+  }
+  return quota;
 }
 
 function checkTimeout(name: string, ms: number): number {
@@ -121,6 +131,7 @@ export function resolveSettings(options: ServiceOptions): Settings {
     smsGlobalBudget: checkBudget('The overall SMS budget', options.smsGlobalBudget === undefined ? defaultSmsGlobalBudget : options.smsGlobalBudget),
     requestTimeoutMs: checkTimeout('The request timeout', options.requestTimeoutMs ?? 30_000),
     uploadTimeoutMs: checkTimeout('The upload timeout', options.uploadTimeoutMs ?? 120_000),
+    uploadQuota: checkQuota(options.uploadQuota === undefined ? defaultUploadQuota : options.uploadQuota),
     housekeepingMs: checkTimeout('The housekeeping interval', options.housekeepingMs ?? 60_000),
     every: options.every ?? realTimer,
   };

@@ -124,8 +124,7 @@ describe('the development WeChat sign-in', () => {
 describe('a setting the service cannot start with', () => {
   /** Runs the service as `npm run serve` does, with the environment given, until it stops by itself. */
   function serve(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
-    // Removed once its own service has stopped: these tests run side by side, and a shared clean-up
-    // after one of them would pull the folder from under a service still writing it.
+    // Its own folder, removed when it stops: the cases run side by side, and another's end must not take it.
     const dataDir = mkdtempSync(join(tmpdir(), 'wendaro-live-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: '0', WENDARO_DATA_DIR: dataDir, ...env },

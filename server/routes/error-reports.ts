@@ -28,6 +28,8 @@ export function readReport(body: unknown): Report | null {
  * to the service's log. The app has already taken session values, phone numbers and codes out.
  */
 export async function errorReportRoutes(app: FastifyInstance): Promise<void> {
+  // Its own parsers, in its own scope: the service's endpoints take forms only, a report comes as text (or JSON).
+  app.addContentTypeParser(['text/plain', 'application/json'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.post(routeUnder(app, ERROR_REPORT_PATH), { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const report = readReport(request.body);
     if (!report) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');

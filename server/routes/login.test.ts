@@ -150,7 +150,8 @@ describe('codeLogin', () => {
     const res = await fx.service.app.inject({
       method: 'POST',
       url: '/api/v1/login/codeLogin',
-      payload: { phone: ['13800000001', '13800000002'], code: fixedCode },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=13800000001&phone=13800000002&code=${fixedCode}`,
     });
     expect(res.json()).toEqual({ code: 0, msg: '参数错误：phone' });
     expect(snapshot()).toEqual(before);

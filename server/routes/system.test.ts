@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { count, sessionHeaders, signIn, type Headers } from '../testing/harness';
 import { replyBody, sendInPieces } from '../testing/socket';
 import { serviceFixture } from '../testing/fixtures';
+import { quotaMessage } from '../domain/uploads';
 
 const png = (size = 64) => {
   const bytes = Buffer.alloc(size);
@@ -150,6 +151,40 @@ describe('uploadImage2url', () => {
     const { guid } = await signIn(fx.service, '13800000004');
     fx.service.advance(7 * 24 * 3600_000);
     expect((await upload({ guid }, picture(png()))).code).toBe(-1004);
+  });
+});
+
+describe('the upload quota', () => {
+  const quota = { pictures: 3, bytes: 1024 };
+
+  it('should take a member three pictures in 24 hours here, refuse the next at once, and count each member apart', async () => {
+    await fx.restart({ uploadQuota: quota });
+    const { guid } = await signIn(fx.service, '13800000001');
+    const replies = await Promise.all(Array.from({ length: 10 }, () => upload({ guid }, picture(png()))));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set([quotaMessage(quota)]));
+    expect(count(fx.service.db, 'uploads')).toBe(3);
+    // Refused before the body is read: the connection is not kept for it.
+    const early = await fx.service.app.inject({
+      method: 'POST',
+      url: endpoints.uploadImage2url.path,
+      headers: { authorization: guid, 'content-type': picture(png()).contentType },
+      payload: picture(png()).payload,
+    });
+    expect(early.json()).toEqual({ code: 0, msg: quotaMessage(quota) });
+    expect(early.headers.connection).toBe('close');
+    expect((await upload({ guid: (await signIn(fx.service, '13800000005')).guid }, picture(png()))).code).toBe(1);
+    fx.service.advance(24 * 3600_000);
+    expect((await upload({ guid }, picture(png()))).code).toBe(1);
+  });
+
+  it('should count the bytes too', async () => {
+    await fx.restart({ uploadQuota: quota });
+    const { guid } = await signIn(fx.service, '13800000001');
+    expect((await upload({ guid }, picture(png(600)))).code).toBe(1);
+    expect(await upload({ guid }, picture(png(600)))).toEqual({ code: 0, msg: quotaMessage(quota) });
+    expect((await upload({ guid }, picture(png(400)))).code).toBe(1);
+    expect(readdirSync(fx.service.app.service.settings.uploadDir)).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { defineEndpoint } from '../http/endpoint';
+import { defineEndpoint, type EndpointOptions } from '../http/endpoint';
 import { Messages, Refusal, refuse } from '../domain/refusal';
-import { sniffPicture, storePicture } from '../domain/uploads';
+import { refuseOverQuota, sniffPicture, storePicture } from '../domain/uploads';
 
 export const UploadMessages = {
   noFile: '请选择要上传的图片',
@@ -39,14 +39,20 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
   }
 }
 
-/** The picture upload: one file under the field "file", a picture by its bytes, within the size limit. */
+/** The picture upload: one file under the field "file", a picture by its bytes, within the size limit and the member's quota. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'uploadImage2url', { access: 'upload', params: {} }, async ({ request, member, db, settings, now, url }) => {
+  const options = {
+    access: 'upload',
+    params: {},
+    // A member whose quota is used up is answered before the picture is sent.
+    beforeBody: ({ member, db, settings, now }) => refuseOverQuota(db, settings.uploadQuota, member.id, now),
+  } satisfies EndpointOptions<'upload', Record<string, never>>;
+  defineEndpoint(app, 'uploadImage2url', options, async ({ request, member, db, settings, now, url }) => {
     if (!request.isMultipart()) refuse(UploadMessages.noFile);
     const bytes = await readUpload(request, settings.uploadLimitBytes);
     const type = sniffPicture(bytes);
     if (!type) refuse(UploadMessages.notPicture);
-    const name = await storePicture(db, settings.uploadDir, member.id, bytes, type, now);
+    const name = await storePicture(db, settings.uploadDir, member.id, bytes, type, now, settings.uploadQuota);
     return { image_url: url(`/uploads/${name}`) };
   });
 }

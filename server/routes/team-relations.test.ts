@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Messages } from '../domain/refusal';
 import { call, fetchAddress, sessionHeaders } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 import { SignatureMessage } from '../domain/signatures';
@@ -186,16 +187,43 @@ describe('complaint', () => {
   });
 
   it.each([
+    ['one imageList[] field', ['imageList[]'], 1],
+    ['repeated imageList[] fields', ['imageList[]', 'imageList[]'], 2],
+    ['one field under the bare name', ['imageList'], 1],
+    ['repeated fields under the bare name', ['imageList', 'imageList'], 2],
+  ])('should keep every screenshot sent as %s', async (_case, keys, n) => {
+    names.forEach((name) => upload(name, memberId()));
+    const reply = await complain([['advise_content', 'x'], ...keys.map((key, i): [string, string] => [key, address(names[i])])]);
+    expect(reply.code, reply.msg).toBe(1);
+    expect(fx.service.db.prepare('SELECT file_name FROM tutor_complaint_images ORDER BY sort').pluck().all()).toEqual(names.slice(0, n));
+  });
+
+  it.each([
     ['an empty text', [['advise_content', '']], RelationMessage.contentRequired],
     ['five screenshots', [['advise_content', 'x'], ...names.map((n): [string, string] => ['imageList[]', address(n)])], RelationMessage.tooManyImages],
     ['a screenshot of someone else', [['advise_content', 'x'], ['imageList[]', address('f'.repeat(32) + '.png')]], RelationMessage.badImage],
     ['an address that is not an upload', [['advise_content', 'x'], ['imageList[]', 'https://evil.example/x.png']], RelationMessage.badImage],
-    ['a list under its bare name', [['advise_content', 'x'], ['imageList', address(names[0])], ['imageList', address(names[1])]], '参数错误：imageList'],
+    ['both forms of the list at once', [['advise_content', 'x'], ['imageList', address(names[0])], ['imageList[]', address(names[1])]], '参数错误：imageList'],
+    ['an indexed form of the list', [['advise_content', 'x'], ['imageList[0]', address(names[0])]], '参数错误：imageList'],
+    ['a keyed form of the list', [['advise_content', 'x'], ['imageList[a]', address(names[0])]], '参数错误：imageList'],
+    ['a JSON text of the list', [['advise_content', 'x'], ['imageList', JSON.stringify([address(names[0])])]], RelationMessage.badImage],
   ] as [string, [string, string][], string][])('should refuse a complaint with %s and keep nothing', async (_name, fields, message) => {
     names.forEach((n) => upload(n, memberId()));
     upload('f'.repeat(32) + '.png', 10001);
     const reply = await complain(fields);
     expect([reply.code, reply.msg]).toEqual([0, message]);
+    expect(fx.service.db.prepare('SELECT COUNT(*) FROM tutor_complaints').pluck().get()).toBe(0);
+  });
+
+  it('should refuse a JSON body rather than store its values as texts', async () => {
+    names.forEach((name) => upload(name, memberId()));
+    const reply = await fx.service.app.inject({
+      method: 'POST',
+      url: '/api/v1/team/complainTutor',
+      headers: { ...sessionHeaders(fx.member), 'content-type': 'application/json' },
+      payload: JSON.stringify({ advise_content: true, imageList: [address(names[0])], contact: 1e300 }),
+    });
+    expect(reply.json()).toEqual({ code: 0, msg: Messages.formsOnly });
     expect(fx.service.db.prepare('SELECT COUNT(*) FROM tutor_complaints').pluck().get()).toBe(0);
   });
 

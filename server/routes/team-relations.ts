@@ -46,7 +46,7 @@ export async function teamRelationRoutes(app: FastifyInstance): Promise<void> {
     async ({ params, member, db, settings, now, url }) => {
       requireTutor(member);
       const bytes = signatureBytes(params.sign);
-      const name = await saveSignature(db, settings.uploadDir, member.id, bytes, now);
+      const name = await saveSignature(db, settings, member.id, bytes, now);
       return { image_url: url(`/uploads/${name}`) };
     },
   );

@@ -60,7 +60,7 @@ export function createVantUi(announcer: Announcer = createAnnouncer()): Ui {
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#262945',
+        confirmButtonColor: 'var(--wd-color-ink)',
         allowHtml: false,
         // Closed without a button (the browser went back): counts as declined.
         onClosed: () => {

@@ -1,5 +1,10 @@
 import { perDatabase } from './prepared';
 
+export interface UploadUse {
+  pictures: number;
+  bytes: number;
+}
+
 export const uploadQueries = perDatabase((db) => ({
   /** member, file name, type, size, now. */
   insert: db.prepare<[number, string, string, number, number]>('INSERT INTO uploads (member_id, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)'),
@@ -14,5 +19,9 @@ export const uploadQueries = perDatabase((db) => ({
          AND NOT EXISTS (SELECT 1 FROM tutor_agreements WHERE signature_file = u.file_name)`,
     )
     .pluck(),
+  /** What the member uploaded after a time: member, time. */
+  usedSince: db.prepare<[number, number], UploadUse>(
+    'SELECT COUNT(*) AS pictures, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?',
+  ),
   forget: db.prepare<[string]>('DELETE FROM uploads WHERE file_name = ?'),
 }));
