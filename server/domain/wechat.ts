@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { demoWechatOpenid } from '../db/demo';
+import { wechatQueries } from '../db/queries/wechat';
 import { refuse } from './refusal';
 import type { Settings } from './settings';
 
@@ -34,13 +35,7 @@ export function authorizeWechat(
   if (appid !== settings.wechatAppId) refuse(WechatMessages.badAppId);
   const nonce = randomBytes(16).toString('hex');
   const code = `${nonce}${signature(settings.wechatSecret, nonce)}`;
-  db.prepare('INSERT INTO wechat_grants (code, state, openid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    code,
-    state,
-    demoWechatOpenid,
-    now,
-    now + grantValidMs,
-  );
+  wechatQueries(db).insertGrant.run(code, state, demoWechatOpenid, now, now + grantValidMs);
   return { code, state };
 }
 
@@ -50,12 +45,10 @@ export function exchangeWechatCode(db: Db, settings: Settings, code: string, sta
   const nonce = code.slice(0, 32);
   const expected = Buffer.from(signature(settings.wechatSecret, nonce));
   if (!timingSafeEqual(expected, Buffer.from(code.slice(32)))) refuse(WechatMessages.invalid);
-  const grant = db.prepare('SELECT state, openid, used, expires_at FROM wechat_grants WHERE code = ?').get(code) as
-    | { state: string; openid: string; used: number; expires_at: number }
-    | undefined;
+  const grant = wechatQueries(db).grant.get(code);
   if (!grant) refuse(WechatMessages.invalid);
   if (grant.used) refuse(WechatMessages.used);
-  db.prepare('UPDATE wechat_grants SET used = 1 WHERE code = ?').run(code);
+  wechatQueries(db).useGrant.run(code);
   if (grant.expires_at <= now) refuse(WechatMessages.expired);
   if (grant.state !== state) refuse(WechatMessages.stateMismatch);
   return grant.openid;

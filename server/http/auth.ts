@@ -3,7 +3,8 @@ import { ReplyCode } from '../../contract';
 import type { Db } from '../db';
 import { changeMark } from '../db/queries/changes';
 import { sessionQueries } from '../db/queries/sessions';
-import { findMember, memberColumnsOf, toMember, type Member, type MemberRow, type MemberState } from '../domain/members';
+import { findMember, toMember, type Member, type MemberState } from '../domain/members';
+import { memberColumnsOf, type MemberRow } from '../db/queries/members';
 import { Messages, Refusal } from '../domain/refusal';
 import { applyDueReview } from '../domain/registration';
 

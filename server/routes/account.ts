@@ -18,7 +18,7 @@ import { SmsMessages } from '../domain/sms';
 const required = (max: number, invalid: string, pattern?: RegExp) => p.text({ required: AccountMessages.infoMissing, max, invalid, pattern });
 const smsCode = () => p.text({ required: SmsMessages.missing, max: 8, pattern: /^\d+$/, invalid: SmsMessages.wrong });
 
-/** The profile with its SMS-confirmed changes, the phone change, deletion and the ban screen. */
+/** The profile with its SMS-confirmed changes and the phone change. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'mineUserInfo', { access: 'member', params: {} }, ({ member, db }) => memberProfile(db, member));
 
@@ -51,7 +51,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       return null;
     },
   );
+}
 
+/** Asking for deletion, its waiting state and taking the request back. */
+export async function deletionRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'applyDestroy', { access: 'member', params: {} }, ({ member, db, now }) => {
     applyForDeletion(db, member.id, now);
     return null;
@@ -65,13 +68,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     cancelDeletion(db, member.id, now);
     return null;
   });
+}
 
+/** The ban screen. */
+export async function banRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'banLogin', { access: 'banned', params: {} }, ({ member, db, now, url }) => ({
     service_qrcode: customerServiceQrAddress(db, url, now),
     uid: member.id,
     show_remark: member.banRemark,
   }));
+}
 
+/** A banned member deleting the account at once, from the ban screen. */
+export async function ownAccountDeletionRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(
     app,
     'destroyAccount',

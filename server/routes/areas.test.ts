@@ -7,7 +7,7 @@ import { endpoints } from '../../contract';
 import { openDatabase } from '../db';
 import { mountEndpoint, openEndpointRegister } from '../http/endpoint';
 import { resolveSettings } from '../http/settings';
-import { catalogueRoot, registerRoutes } from '.';
+import { catalogueAreas, catalogueRoot, registerRoutes } from '.';
 
 // Routes are registered in routes/ only, each inside the plugin of its area, under the area's prefix.
 
@@ -48,7 +48,14 @@ describe('the areas', () => {
     );
     const catalogue = added.filter((route) => route.url.startsWith(`${catalogueRoot}/`));
     expect(catalogue.filter((route) => !route.prefix.startsWith(catalogueRoot))).toEqual([]);
+    // Each under its area's own path: a route added straight under the catalogue root belongs to no area.
+    expect(catalogue.filter((route) => route.prefix === catalogueRoot)).toEqual([]);
     await app.close();
+  });
+
+  it('should give every catalogue area a prefix of its own', () => {
+    const unprefixed = catalogueAreas.filter(([, prefix]) => !/^\/[a-z_]+$/.test(prefix)).map(([routes]) => routes.name);
+    expect(unprefixed).toEqual([]);
   });
 
   it.each([

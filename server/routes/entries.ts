@@ -3,7 +3,7 @@ import { EntryMessage, entryDetail, hotEntries, newEntries, recommendedEntries, 
 import { defineEndpoint } from '../http/endpoint';
 import { p, pageOf } from '../http/param-schema';
 
-/** Entry detail with its materials and collection mark, recommendations, collecting, and the two rankings. */
+/** Entry detail with its materials and collection mark, recommendations and collecting. */
 export async function entryRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'productEntryDetail', { access: 'member', params: { entry_id: p.id() } }, ({ db, params, member, url }) =>
     entryDetail(db, url, member.id, params.entry_id),
@@ -20,7 +20,10 @@ export async function entryRoutes(app: FastifyInstance): Promise<void> {
     setCollected(db, member.id, params.entry_id, params.status === 1, now);
     return null;
   });
+}
 
+/** The two rankings of entries, new and hot. */
+export async function entryRankRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'newEntryRank', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ db, params, url, now }) => {
     const { limit, offset } = pageOf(params);
     return { list: newEntries(db, url, now, limit, offset) };

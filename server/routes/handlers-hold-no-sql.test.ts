@@ -7,9 +7,6 @@ import { describe, expect, it } from 'vitest';
 const routesDir = new URL('./', import.meta.url);
 const routeFiles = readdirSync(routesDir).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
 
-/** Route files whose statements have not moved to db/queries/ yet; one comes off when its area moves. */
-const notYetMoved = new Set<string>([]);
-
 /** What gives SQL away: a statement being prepared or run, or SQL words inside a string. */
 const sqlSigns: [string, RegExp][] = [
   ['prepare(', /\.prepare\s*[(<]/],
@@ -25,12 +22,8 @@ const sqlSigns: [string, RegExp][] = [
 const signsIn = (text: string) => sqlSigns.filter(([, pattern]) => pattern.test(text)).map(([name]) => name);
 
 describe('route files', () => {
-  it.each(routeFiles.filter((name) => !notYetMoved.has(name)))('should hold no SQL: %s', (name) => {
+  it.each(routeFiles)('should hold no SQL: %s', (name) => {
     expect(signsIn(readFileSync(new URL(name, routesDir), 'utf8'))).toEqual([]);
-  });
-
-  it.each([...notYetMoved])('should still be listed as not yet moved only while it holds SQL: %s', (name) => {
-    expect(signsIn(readFileSync(new URL(name, routesDir), 'utf8'))).not.toEqual([]);
   });
 
   it.each([

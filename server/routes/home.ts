@@ -14,7 +14,7 @@ import {
 import { p } from '../http/param-schema';
 import { defineEndpoint, serializeData, type SerializedData } from '../http/endpoint';
 
-/** The home tab: banners, ticker, promotion types and their feeds, the system notice, the invite posters. */
+/** The home tab: banners, ticker, promotion types and their feeds, the system notice. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => ({
     bannerList: homeBanners(db, url),
@@ -30,7 +30,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   defineEndpoint(app, 'systemNotice', { access: 'member', params: {} }, ({ db, now }) => currentSystemNotice(db, now));
+}
 
+/** The invite posters the home tab offers, each carrying the member's invite code. */
+export async function posterListRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'getPosterList', { access: 'member', params: {} }, ({ db, member, url, now }) => ({
     list: posterPaths(db, member.inviteCode, now).map((path) => url(path)),
   }));

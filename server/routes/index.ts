@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { loginRoutes } from './login';
-import { homeRoutes } from './home';
+import { appUpdateRoutes, loginRoutes, wechatAuthorizeRoutes } from './login';
+import { homeRoutes, posterListRoutes } from './home';
 import { promotionQrRoutes } from './promotion-qr';
 import { mountTaskRoutes } from './mount-task';
 import { codeTaskRoutes } from './code-task';
@@ -9,15 +9,15 @@ import { registrationRoutes } from './registration';
 import { searchRoutes } from './search';
 import { uploadRoutes } from './system';
 import { taskBoxRoutes } from './task-box';
-import { entryRoutes } from './entries';
+import { entryRankRoutes, entryRoutes } from './entries';
 import { productEarningsRoutes } from './product-earnings';
 import { mineRoutes } from './mine';
 import { teamRoutes } from './team';
 import { tutorRoutes } from './team-tutor';
 import { teamRelationRoutes } from './team-relations';
-import { accountRoutes } from './account';
-import { linkedRoutes } from './linked';
-import { readingRoutes } from './linked-reading';
+import { accountRoutes, banRoutes, deletionRoutes, ownAccountDeletionRoutes } from './account';
+import { douyinBindRoutes, outsideLoginRoutes, subAccountRoutes } from './linked';
+import { agreementRoutes, guideRoutes, noticeRoutes } from './linked-reading';
 import { moneyRoutes } from './money';
 import { withdrawAccountRoutes } from './money-accounts';
 import { earningsRoutes } from './earnings';
@@ -34,31 +34,43 @@ export const catalogueRoot = '/api/v1';
 
 /**
  * Every catalogue area, each a plugin that calls `defineEndpoint` once per endpoint, with the path
- * below `/api/v1` its endpoints share ('' where an area spans several). A new area adds
+ * below `/api/v1` its endpoints share; an area whose endpoints lie under several paths is one plugin
+ * per path, listed in the order they mount. A new area adds
  * `server/routes/<area>.ts` with its `…Routes(app)` plugin and lists it here; an endpoint mounted
  * outside its area's prefix stops the service at start-up. Catalogue endpoints no area has
  * registered answer code 0 "该功能暂未开放".
  */
 export const catalogueAreas: readonly Area[] = [
-  [loginRoutes, ''],
+  [loginRoutes, '/login'],
+  [wechatAuthorizeRoutes, '/dev'],
+  [appUpdateRoutes, '/login'],
   [uploadRoutes, '/system'],
   [registrationRoutes, '/check'],
-  [homeRoutes, ''],
+  [homeRoutes, '/index'],
+  [posterListRoutes, '/mine'],
   [promotionQrRoutes, '/product'],
   [mountTaskRoutes, '/product'],
   [codeTaskRoutes, '/product'],
   [searchCodeRoutes, '/search_code'],
   [searchRoutes, '/search'],
   [taskBoxRoutes, '/task_box'],
-  [entryRoutes, ''],
+  [entryRoutes, '/product'],
+  [entryRankRoutes, '/index'],
   [productEarningsRoutes, '/order'],
   [mineRoutes, '/mine'],
   [teamRoutes, '/team'],
   [tutorRoutes, '/team'],
   [teamRelationRoutes, '/team'],
-  [accountRoutes, ''],
-  [linkedRoutes, ''],
-  [readingRoutes, ''],
+  [accountRoutes, '/mine'],
+  [deletionRoutes, '/destroy'],
+  [banRoutes, '/mine'],
+  [ownAccountDeletionRoutes, '/login'],
+  [douyinBindRoutes, '/douyin_bind'],
+  [outsideLoginRoutes, '/mine'],
+  [subAccountRoutes, '/son_account'],
+  [noticeRoutes, '/system'],
+  [guideRoutes, '/question'],
+  [agreementRoutes, '/system'],
   [moneyRoutes, '/mine'],
   [withdrawAccountRoutes, '/mine'],
   [earningsRoutes, '/order'],

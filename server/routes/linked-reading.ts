@@ -6,8 +6,8 @@ import { pictureAddress } from '../domain/pictures';
 import { agreementText, guide, publishedNotice, publishedNotices } from '../domain/reading';
 import { minuteText } from '../domain/days';
 
-/** Notices, the guide and the agreements: what the reading screens show (the guide's clips are app files). */
-export async function readingRoutes(app: FastifyInstance): Promise<void> {
+/** The notices. */
+export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'noticeList', { access: 'member', params: { page: p.page(), limit: p.limit() } }, ({ db, params, now }) => {
     const rows = publishedNotices(db, now, params.limit, (params.page - 1) * params.limit);
     return rows.map((r): NoticeRow => ({ id: r.id, title: r.title, content: r.content, createtime_text: minuteText(r.published_at) }));
@@ -25,7 +25,10 @@ export async function readingRoutes(app: FastifyInstance): Promise<void> {
       create_time: minuteText(row.published_at),
     };
   });
+}
 
+/** The guide: banners, questions and courses (its clips are app files). */
+export async function guideRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'questionInit', { access: 'member', params: {} }, ({ db, url }) => {
     const address = (path: string) => pictureAddress(url, path);
     const { banners, questions, courses } = guide(db);
@@ -35,7 +38,10 @@ export async function readingRoutes(app: FastifyInstance): Promise<void> {
       courseList: courses.map((c) => ({ ...c, image_url: address(c.image_url), video_url: address(c.video_url) })),
     };
   });
+}
 
+/** The agreements. */
+export async function agreementRoutes(app: FastifyInstance): Promise<void> {
   // The agreements are read before signing in (the sign-in screen links them), so anyone may read them.
   for (const [name, kind] of [['yhxy', 'user'], ['yszc', 'privacy']] as const) {
     defineEndpoint(app, name, { access: 'public', params: {} }, ({ db }) => {

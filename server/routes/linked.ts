@@ -34,8 +34,8 @@ function passwordField(): Field<string> {
   };
 }
 
-/** Linked Douyin accounts, outside sign-in and sub-accounts. */
-export async function linkedRoutes(app: FastifyInstance): Promise<void> {
+/** Linked Douyin accounts. */
+export async function douyinBindRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'douyinBindList', { access: 'member', params: {} }, ({ db, member, url }) => ({
     list: douyinBindings(db, url, member.id),
   }));
@@ -44,7 +44,10 @@ export async function linkedRoutes(app: FastifyInstance): Promise<void> {
     unbindDouyin(db, member.id, params.id, now);
     return null;
   });
+}
 
+/** Outside sign-in: its address and the password it signs in with. */
+export async function outsideLoginRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'outsideLoginInit', { access: 'member', params: {} }, ({ db, member }) => ({
     url: outsideLoginUrl(db),
     phone: member.phone ?? '',
@@ -59,7 +62,10 @@ export async function linkedRoutes(app: FastifyInstance): Promise<void> {
       return null;
     },
   );
+}
 
+/** Sub-accounts. */
+export async function subAccountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'accountList', { access: 'member', params: {} }, ({ db, member }) => ({ list: subAccounts(db, member.id) }));
 
   defineEndpoint(
@@ -89,5 +95,4 @@ export async function linkedRoutes(app: FastifyInstance): Promise<void> {
     deleteSubAccount(db, member.id, params.id);
     return null;
   });
-
 }

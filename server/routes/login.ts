@@ -21,7 +21,7 @@ function signIn(db: Db, settings: Settings, now: number, memberId: () => number)
   })();
 }
 
-/** Sign-in by SMS code and by WeChat, the stand-in's WeChat authorisation, and the update check. */
+/** Sign-in by SMS code and by WeChat. */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, 'sendCode', { access: 'public', params: { phone: p.phone() } }, ({ params, db, settings, now, request }) => {
     sendSmsCode(db, settings, params.phone, now, request.ip);
@@ -42,7 +42,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const openid = exchangeWechatCode(db, settings, code, state, now);
     return signIn(db, settings, now, () => memberIdByOpenid(db, openid, now));
   });
+}
 
+/** The stand-in's WeChat authorisation, which the app's WeChat sign-in is sent to. */
+export async function wechatAuthorizeRoutes(app: FastifyInstance): Promise<void> {
   // It signs anyone in as the demo member: mounted only when the settings ask for it.
   if (app.service.settings.devWechatSignIn) {
     mountEndpoint(app, wechatAuthorizePath, { access: 'public' }, ({ params, db, settings, now, request }) => {
@@ -54,7 +57,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       return authorizeWechat(db, settings, appid, state, now);
     });
   }
+}
 
+/** The update check, read before signing in. */
+export async function appUpdateRoutes(app: FastifyInstance): Promise<void> {
   const appUpdate = { version: p.text({ required: '参数错误：version', max: 32, pattern: /\d/ }), platform: p.text({ max: 16 }) };
   defineEndpoint(app, 'appUpdate', { access: 'public', params: appUpdate }, ({ params, db }): AppUpdateReply =>
     updateFor(db, params.platform, params.version),
