@@ -27,6 +27,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/buttons.css';
 import './styles/rows.css';
+import './styles/figures.css';
 
 // The WeChat sign-in and the update check draw nothing on a first screen: their code loads when
 // first used, not with the first screen's.

@@ -98,11 +98,13 @@ export const tutorQueries = perDatabase((db) => ({
    * level.
    */
   rangeEarners: db.prepare<RangePage, EarnerRow>(
-    `SELECT d.member_id, SUM(d.amount) / ${commissionPercentAt('p.depth')} AS amount
-       FROM team_member_days d JOIN team_paths p ON p.ancestor_id = d.ancestor_id AND p.member_id = d.member_id
-      WHERE d.ancestor_id = @root AND d.day BETWEEN @from AND @to
-      GROUP BY d.member_id HAVING SUM(d.amount) > 0
-      ORDER BY amount DESC, d.member_id LIMIT @limit OFFSET @offset`,
+    // Summed first, then each sum divided by its member's share: one look-up per member, not per day.
+    `SELECT g.member_id, g.weighted / (SELECT ${commissionPercentAt('p.depth')} FROM team_paths p
+                                        WHERE p.ancestor_id = @root AND p.member_id = g.member_id) AS amount
+       FROM (SELECT member_id, SUM(amount) AS weighted FROM team_member_days
+              WHERE ancestor_id = @root AND day BETWEEN @from AND @to GROUP BY member_id) g
+      WHERE g.weighted > 0
+      ORDER BY amount DESC, g.member_id LIMIT @limit OFFSET @offset`,
   ),
   rangeEarnerCount: db
     .prepare<Range, number>(
