@@ -4,7 +4,7 @@ import { installPlatform } from './platform';
 import { createWebStorage, loadNativeStorage } from './platform/storage';
 import { createFetchTransport, type Transport } from './platform/transport';
 import { readEarlyExchanges } from './platform/early-feed';
-import { createVantUi } from './platform/ui';
+import { createVantUi, preloadToast } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
 import { createClipboard } from './platform/clipboard';
@@ -95,6 +95,7 @@ async function boot() {
   // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
   document.getElementById('launch')?.remove();
+  whenIdle(preloadToast);
   // A signed-in member moves between the tabs next: their code is fetched once the first screen is
   // drawn, while the member looks at it. The sign-in screen loads nothing beyond what it runs.
   if (hasSession(storage)) whenIdle(() => void preloadTabScreens(registry));

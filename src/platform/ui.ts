@@ -1,7 +1,17 @@
 import { reactive } from 'vue';
-import { showToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
 import { createAnnouncer, type Announcer } from './announcer';
+import { lazyModule } from './lazy-module';
+
+/**
+ * Vant's toast with its styles (and the popup and overlay they take in), fetched with the first toast
+ * or once the first screen is drawn (`preloadToast`), whichever comes first: no first screen shows
+ * a toast before its first frame, and most toasts tell of a failure, when the network may be gone.
+ */
+const toastModule = lazyModule(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast));
+
+export function preloadToast(): void {
+  toastModule.preload();
+}
 
 /**
  * Vant's dialog with its styles, fetched when the first dialog opens: no first screen draws one.
@@ -80,10 +90,12 @@ export function createVantUi(announcer: Announcer = createAnnouncer()): Ui {
       // Drawn inside the live region, which reads it out.
       const teleport = announcer.host;
       toastShownUntil = Date.now() + duration;
-      if (icon === 'none') showToast({ message: text, duration, forbidClick: false, teleport });
-      else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o', teleport });
+      toastModule.use(({ showToast }) => {
+        if (icon === 'none') showToast({ message: text, duration, forbidClick: false, teleport });
+        else showToast({ message: text, duration, icon: icon === 'success' ? 'success' : 'warning-o', teleport });
+      });
     },
-    hideToast: () => closeToast(),
+    hideToast: () => toastModule.use(({ closeToast }) => closeToast()),
     dialog(options) {
       const turn = dialogTurn.then(() => openDialog(options));
       dialogTurn = turn.then(({ closed }) => closed);
