@@ -100,6 +100,44 @@ describe('earnings tab', () => {
     expect(wrapper.find('.totals').text()).toContain('88.00');
   });
 
+  describe('the first visit', () => {
+    it('should ask page 1 together with the figures, and take it in only once they are in', async () => {
+      const first = deferred<OrderInitReply>();
+      init = () => first.promise as never;
+      const { wrapper } = await open();
+      expect([inits().length, pages().length, names(wrapper)]).toEqual([1, 1, []]);
+      first.resolve(ok(initReply()));
+      await flush();
+      expect([pages().length, names(wrapper).length]).toEqual([1, 10]);
+      expect(wrapper.find('.totals').text()).toContain('88.00');
+    });
+
+    it.each<[string, () => Envelope<OrderInitReply> | TransportResult]>([
+      ['refused', () => reply(0, '服务繁忙')],
+      ['lost on the network', () => ({ ok: false, reason: 'network' })],
+    ])('should leave the early page unread when the figures are %s, and ask it afresh on the next show', async (_name, failure) => {
+      init = () => failure() as Envelope<OrderInitReply>;
+      const { wrapper, fire } = await open();
+      expect(names(wrapper)).toEqual([]);
+      init = () => ok(initReply());
+      fire('hide');
+      fire('show');
+      await flush();
+      expect([pages().length, names(wrapper).length]).toEqual([2, 10]);
+    });
+
+    it('should not take the early page in when the type was switched before the figures came', async () => {
+      const first = deferred<OrderInitReply>();
+      init = (p) => (p.type === 'cpm' ? (first.promise as never) : ok(initReply()));
+      page = (p) => ok({ list: [row(1, { entry_name: `${p.type}行` })], statistics });
+      const { wrapper } = await open();
+      await tab(wrapper, 'CPS').trigger('click');
+      await flush();
+      expect(pages().map((p) => p.type)).toEqual(['cpm', 'cps']);
+      expect(names(wrapper)).toEqual(['cps行']);
+    });
+  });
+
   it('should ask nothing for the selected type and reload everything for the other', async () => {
     const { wrapper } = await open();
     await tab(wrapper, 'CPM').trigger('click');

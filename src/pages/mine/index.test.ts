@@ -198,6 +198,20 @@ describe('controls', () => {
     expect(open[0].querySelector('.group-popup__qr')?.getAttribute('src')).toBe('/qr/group.png');
   });
 
+  it('draws no popup before it is first opened, and opens the one drawn again on the next tap', async () => {
+    const { wrapper } = await openMine();
+    const drawn = () => document.body.querySelectorAll('.van-popup').length;
+    expect(drawn()).toBe(0);
+    await button(wrapper, '加入群聊').trigger('click');
+    await flush();
+    document.body.querySelector<HTMLButtonElement>('.group-popup__close')!.click();
+    await flush();
+    expect([drawn(), openPopups()]).toEqual([1, []]);
+    await button(wrapper, '平台客服').trigger('click');
+    await flush();
+    expect([drawn(), openPopups().length]).toEqual([1, 1]);
+  });
+
   it('opens the official account picture as the whole popup, without a QR on it', async () => {
     const { wrapper } = await openMine();
     await button(wrapper, '关注公众号').trigger('click');
