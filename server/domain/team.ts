@@ -96,5 +96,3 @@ export function relationOf(depth: number, isTutor: boolean): { relation: number;
   return { relation: 0, relation_text: '' };
 }
 
-/** A phone number with its middle hidden: 139****0001. */
-export const maskedPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { daysAsMember, levelThresholds, membership, nextTargetOf } from '../domain/membership';
 import { moneyQueries, type WithdrawalValues } from '../db/queries/money';
-import { WithdrawStatus, type MemberInfoReply, type WalletAccount, type WithdrawRecord } from '../../contract';
-import type { Db } from '../db';
-import { dayMs, dayText, minuteText } from '../domain/days';
+import { WithdrawStatus, type MemberInfoReply, type WithdrawRecord } from '../../contract';
+import { dayText, minuteText } from '../domain/days';
 import { defineEndpoint } from '../http/endpoint';
 import { incomeTotals } from '../domain/income';
 import { yuanText } from '../domain/money';
