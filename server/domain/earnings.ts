@@ -85,10 +85,18 @@ function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
  */
 export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
   const q = earningsQueries(db);
-  const rows = q.page.all({ ...filter, limit, offset: (page - 1) * limit });
+  const offset = (page - 1) * limit;
   // Without a filter the range's totals are the kept day totals; a filter reads the rows.
-  const total =
-    filter.product === 0 && filter.nickname === '' ? q.range.get(filter.member, filter.type, filter.start, filter.end)! : q.filteredSums.get(filter)!;
+  let rows: ProfitRowValues[];
+  let total: DaySums;
+  if (filter.product === 0 && filter.nickname === '') {
+    const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
+    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : q.rangePage.all({ ...range, limit, offset });
+    total = q.range.get(filter.member, filter.type, filter.start, filter.end)!;
+  } else {
+    rows = q.page.all({ ...filter, limit, offset });
+    total = q.filteredSums.get(filter)!;
+  }
   const statistics =
     filter.type === 'cpm'
       ? `{"adv_number":${jsonNumber(total.adv_number)},"plan_amount":${yuanJson(total.plan_amount)},"real_amount":${yuanJson(total.real_amount)}}`
