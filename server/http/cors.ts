@@ -19,7 +19,8 @@ function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): b
  * session headers; any other origin gets no CORS headers at all. Every reply varies on Origin.
  *
  * What @fastify/cors answers with a delegator naming these options, written once: the plugin built
- * and merged its options object on every request, a few percent of a small endpoint's time.
+ * and merged its options object on every request, a few percent of a small endpoint's time. The
+ * route that lets preflights reach this hook is routes/preflight.ts.
  */
 export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   app.decorateRequest('corsPreflightEnabled', false);
@@ -41,11 +42,6 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
       .code(204)
       .header('content-length', '0')
       .send();
-  });
-  // Lets the router take preflights; one the hook did not answer is a path like any other unknown one.
-  app.options('*', { schema: { hide: true } }, (request, reply) => {
-    if (!request.corsPreflightEnabled) return reply.callNotFound();
-    return reply.send();
   });
 }
 
