@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -15,44 +15,82 @@ import { dirname, join, relative } from 'node:path';
 
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** The sources the home tab's first draw needs beyond the entry: the tab and the tab bar. */
+const HOME_TAB_SOURCES = ['src/pages/index/index.vue', 'src/app/TabBar.vue'].map((source) => fileURLToPath(new URL(`./${source}`, import.meta.url)));
+
 /**
- * Content-Security-Policy of the built page: our own scripts only (the inline script that asks for the
- * home feed early is allowed by its hash), requests only to the service host (and the error report
- * address, when one is set).
+ * The files of the home tab's code and styles that the entry does not bring itself: the home tab's
+ * and the tab bar's chunks with their static imports, less the entry's own. Addresses relative to
+ * the page.
+ */
+function homeTabCode(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reach = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) reach(imported, into);
+  };
+  const entryFiles = new Set<string>();
+  reach(entry.fileName, entryFiles);
+  const homeFiles = new Set<string>();
+  for (const source of HOME_TAB_SOURCES) {
+    const chunk = chunks.find((c) => c.facadeModuleId === source);
+    if (!chunk) throw new Error(`no chunk of its own for ${source}`);
+    reach(chunk.fileName, homeFiles);
+  }
+  const scripts = [...homeFiles].filter((file) => !entryFiles.has(file));
+  const styles = scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+  const address = (file: string) => `./${file}`;
+  return { scripts: scripts.map(address), styles: [...new Set(styles)].map(address) };
+}
+
+/**
+ * Content-Security-Policy of the built page: our own scripts only (the inline script that starts the
+ * home tab's code and feed early is allowed by its hash), requests only to the service host (and the
+ * error report address, when one is set).
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
 function contentSecurityPolicy(serviceHost: string, imageHost: string, errorReportUrl: string): Plugin {
-  const early = transformSync(
-    earlyFeedScript({
-      host: serviceHost.replace(/\/+$/, ''),
-      initPath: endpoints.indexInit.path,
-      listPath: endpoints.indexProductList.path,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    }),
-    { minify: true, target: 'es2020' },
-  ).code.trim();
-  const earlyHash = createHash('sha256').update(early).digest('base64');
   const hosts = (...values: string[]) => values.filter((v) => /^https?:\/\//.test(v)).map((v) => new URL(v).origin);
-  const policy = [
-    "default-src 'self'",
-    `script-src 'self' 'sha256-${earlyHash}'`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `connect-src 'self' ${hosts(serviceHost, errorReportUrl).join(' ')}`.trim(),
-    // Covers, avatars and QR pictures named by the service may sit on any https picture host.
-    `img-src 'self' data: blob: https: ${hosts(serviceHost, imageHost).join(' ')}`.trim(),
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "media-src 'self' https: blob:",
-  ].join('; ');
+  const policy = (earlyHash: string) =>
+    [
+      "default-src 'self'",
+      `script-src 'self' 'sha256-${earlyHash}'`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      `connect-src 'self' ${hosts(serviceHost, errorReportUrl).join(' ')}`.trim(),
+      // Covers, avatars and QR pictures named by the service may sit on any https picture host.
+      `img-src 'self' data: blob: https: ${hosts(serviceHost, imageHost).join(' ')}`.trim(),
+      "style-src 'self' 'unsafe-inline'",
+      "font-src 'self' data:",
+      "media-src 'self' https: blob:",
+    ].join('; ');
   return {
     name: 'wendaro-csp',
     apply: 'build',
-    transformIndexHtml: (html) =>
-      html
-        .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
-        .replace('<!--early-feed-->', `<script>${early}</script>`),
+    transformIndexHtml: {
+      // Once the chunks are written, whose names the inline script lists.
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || !context.chunk) throw new Error('the page is written without its bundle');
+        const early = transformSync(
+          earlyFeedScript({
+            host: serviceHost.replace(/\/+$/, ''),
+            initPath: endpoints.indexInit.path,
+            listPath: endpoints.indexProductList.path,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+            homeCode: homeTabCode(context.bundle, context.chunk),
+          }),
+          { minify: true, target: 'es2020' },
+        ).code.trim();
+        const earlyHash = createHash('sha256').update(early).digest('base64');
+        return html
+          .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy(earlyHash)}" />`)
+          .replace('<!--early-feed-->', `<script>${early}</script>`);
+      },
+    },
   };
 }
 
@@ -112,6 +150,31 @@ function compileEntryEagerly(): Plugin {
 }
 
 /**
+ * How the code of the two first screens is cut into files. Left to itself, the bundler gives every
+ * small module that the home tab shares with other screens a file of its own (some 20 for the home
+ * tab), each a request and a few hundred bytes of imports and compression overhead. Instead:
+ * - everything a launch runs stays in the entry;
+ * - the small helpers nearly every screen uses, sign-in among them, share one file;
+ * - what the home tab draws at once (its cards and rows, Vant's swipe with the Vant helpers and base
+ *   styles it stands on) shares another, which the other screens built on Vant take in too, and which
+ *   a signed-in member has from the first screen on.
+ * Sign-in takes in none of the home tab's files (a test reads the manifest).
+ */
+const firstScreenChunks = [
+  { name: 'app', tags: ['$initial' as const], priority: 3 },
+  {
+    name: 'shared-helpers',
+    test: /[\\/]src[\\/](api[\\/]read|composables[\\/]use-latest|utils[\\/](images|navigation|load-once))\.ts$/,
+    priority: 2,
+  },
+  {
+    name: 'home-parts',
+    test: /[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+    priority: 1,
+  },
+];
+
+/**
  * The only settings the app is built with. Everything else in the build's environment (the service's
  * WeChat secret among it) must stay out of the bundle, so nothing is taken in by prefix.
  */
@@ -166,7 +229,12 @@ export default defineConfig(({ mode }) => {
       },
     },
     base: './',
-    build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      reportCompressedSize: true,
+      rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks } } },
+    },
     server: { proxy: { '/api': 'http://127.0.0.1:8787', '/img': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' } },
   };
 });

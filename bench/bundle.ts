@@ -25,10 +25,12 @@ export interface BundleFigures {
   outDir: string;
   /** A launch without a session: the entry chunk and the sign-in screen's (the launch opens sign-in at once). */
   signIn: Payload;
-  /** A signed-in launch: entry and the home chunk. */
+  /** A signed-in launch: entry, the home chunk and the tab bar's. */
   home: Payload | null;
-  /** Pushing the mount task screen adds this on top of the home tab. */
+  /** Pushing the mount task screen adds this on top of the home tab (the screen and the bar's icon). */
   mountTask: Payload | null;
+  /** The table of the other screens' code, fetched when idle after the first screen. */
+  screenTable: Payload | null;
   largestLazy: { file: string; js: number } | null;
   totalJs: number;
 }
@@ -36,6 +38,11 @@ export interface BundleFigures {
 export const HOME_SOURCE = 'src/pages/index/index.vue';
 export const SIGN_IN_SOURCE = 'src/pages/login/login.vue';
 export const MOUNT_TASK_SOURCE = 'src/pages/index/detail/guazai.vue';
+/** Drawn with every tab screen, fetched with the first one. */
+export const TAB_BAR_SOURCE = 'src/app/TabBar.vue';
+/** The bar's back and home icon, fetched with the first pushed screen that has a bar. */
+const BAR_ICON_SOURCES = ['node_modules/vant/es/icon/index.mjs', 'node_modules/vant/es/icon/style/index.mjs'];
+const SCREEN_TABLE_SOURCE = 'src/app/screen-table.ts';
 const PLACEHOLDER_SOURCE = 'src/app/PlaceholderScreen.vue';
 
 /** Builds the app into `outDir` with a manifest, as `npm run build` would. */
@@ -107,9 +114,14 @@ export function measureBundle(outDir: string, written: (source: string) => boole
   const screen = (source: string) => (has(source) ? source : written(source) ? entryKey : PLACEHOLDER_SOURCE);
 
   const entry = closure(manifest, [entryKey]);
-  const withHome = written(HOME_SOURCE) ? closure(manifest, [screen(HOME_SOURCE)], new Set(entry)) : null;
+  const present = (keys: string[]) => keys.filter(has);
+  const withHome = written(HOME_SOURCE) ? closure(manifest, [screen(HOME_SOURCE), ...present([TAB_BAR_SOURCE])], new Set(entry)) : null;
   const signIn = closure(manifest, [screen(SIGN_IN_SOURCE)], new Set(entry));
-  const mountTask = withHome && written(MOUNT_TASK_SOURCE) ? closure(manifest, [screen(MOUNT_TASK_SOURCE)], new Set(withHome)) : null;
+  const mountTask =
+    withHome && written(MOUNT_TASK_SOURCE)
+      ? closure(manifest, [screen(MOUNT_TASK_SOURCE), ...present(BAR_ICON_SOURCES)], new Set(withHome))
+      : null;
+  const screenTable = has(SCREEN_TABLE_SOURCE) ? closure(manifest, [SCREEN_TABLE_SOURCE], new Set(withHome ?? entry)) : null;
 
   const lazy = Object.values(manifest)
     .map((c) => c.file)
@@ -123,6 +135,7 @@ export function measureBundle(outDir: string, written: (source: string) => boole
     signIn: payload(outDir, signIn),
     home: withHome ? payload(outDir, withHome) : null,
     mountTask: mountTask && withHome ? payload(outDir, mountTask, withHome) : null,
+    screenTable: screenTable ? payload(outDir, screenTable, withHome ?? entry) : null,
     largestLazy: lazy[0] ?? null,
     totalJs: allJs.reduce((n, f) => n + gzipSize(join(outDir, f)), 0),
   };

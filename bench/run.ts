@@ -145,7 +145,7 @@ async function main() {
     rows.push(['sign-in first screen JS (entry + sign-in chunks)', kb(figures.signIn.js), firstScreenGoal(figures.signIn)]);
     rows.push(['sign-in first screen CSS', kb(figures.signIn.css), files(figures.signIn)]);
     if (figures.home) {
-      rows.push(['home tab first screen JS (entry + home chunk + imports)', kb(figures.home.js), firstScreenGoal(figures.home)]);
+      rows.push(['home tab first screen JS (entry + home and tab bar chunks + imports)', kb(figures.home.js), firstScreenGoal(figures.home)]);
       rows.push(['home tab first screen CSS', kb(figures.home.css), files(figures.home)]);
     } else {
       rows.push(['home tab first screen JS', notBuilt, '']);
@@ -154,6 +154,9 @@ async function main() {
       rows.push(['mount task screen, added by its push (JS + CSS)', kb(figures.mountTask.js + figures.mountTask.css), files(figures.mountTask)]);
     } else {
       rows.push(['mount task screen, added by its push', notBuilt, '']);
+    }
+    if (figures.screenTable) {
+      rows.push(['table of the other screens\' code (fetched when idle after the first screen)', kb(figures.screenTable.js), files(figures.screenTable)]);
     }
     if (figures.largestLazy) rows.push(['largest lazily loaded chunk', kb(figures.largestLazy.js), figures.largestLazy.file]);
     rows.push(['all JS of the build', kb(figures.totalJs), '']);

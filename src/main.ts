@@ -19,10 +19,11 @@ import { whenIdle } from './platform/idle';
 import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
-import { createAppRegistry, preloadTabScreens } from './app/screens';
+import { createAppRegistry, preloadScreenTable, preloadTabScreens } from './app/screens';
 import { launch } from './app/launch';
 import { endpoints } from '@contract';
 import Shell from './app/Shell.vue';
+import { preloadSpinner } from './app/frame-parts';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/buttons.css';
@@ -96,6 +97,9 @@ async function boot() {
   await ready;
   document.getElementById('launch')?.remove();
   whenIdle(preloadToast);
+  whenIdle(preloadSpinner);
+  // Where the other screens' code is: asked for now, so the next screen opened need not wait for it.
+  whenIdle(preloadScreenTable);
   // A signed-in member moves between the tabs next: their code is fetched once the first screen is
   // drawn, while the member looks at it. The sign-in screen loads nothing beyond what it runs.
   if (hasSession(storage)) whenIdle(() => void preloadTabScreens(registry));

@@ -1,6 +1,8 @@
 import { loadPullRefresh } from '@/runtime/pull-refresh';
 import type { Component } from 'vue';
 import type { ScreenDefinition, ScreenRegistry } from '@/runtime/screen-definition';
+import { loadOnce } from '@/utils/load-once';
+import { loadBarIcon, loadTabBar } from './frame-parts';
 
 export interface ScreenRow {
   path: string;
@@ -75,22 +77,32 @@ export const DELETED_PATH = 'pages/mine/prohibit/logout';
 
 type Loader = () => Promise<{ default: Component }>;
 
+function loadFrameParts(row: ScreenRow): Promise<void> | null {
+  if (row.tab != null) return loadTabBar();
+  // A pushed screen with a bar has a back control, or the home control in its place.
+  return row.title !== null ? loadBarIcon() : null;
+}
+type Loaders = Record<string, Loader>;
+
 /**
- * Builds the registry over the screens' code: `src/pages/<path>.vue` for each path; a screen whose
- * file does not exist yet shows its title over an empty body.
+ * Builds the registry over the screens' code: `src/pages/<path>.vue` for each path, looked up in
+ * `modules`, else in the table `later` fetches; a screen whose file does not exist yet shows its
+ * title over an empty body.
  */
-export function createScreenRegistry(modules: Record<string, Loader>, placeholder: Loader): ScreenRegistry {
+export function createScreenRegistry(modules: Loaders, placeholder: Loader, later?: () => Promise<Loaders>): ScreenRegistry {
   const byPath = new Map<string, ScreenDefinition>();
   for (const row of screenRows as readonly ScreenRow[]) {
-    const loader = modules[`../${row.path}.vue`] ?? placeholder;
+    const file = `../${row.path}.vue`;
+    const loader = modules[file] ?? (later ? () => later().then((table) => (table[file] ?? placeholder)()) : placeholder);
     byPath.set(row.path, {
       path: row.path,
       title: row.title,
       tab: row.tab ?? null,
       pullDownRefresh: row.pullDownRefresh ?? false,
       guard: row.guard ?? null,
-      // A screen that pulls to refresh comes with the control, so its frame wraps it from the start.
-      load: async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null]))[0].default,
+      // A screen comes with the parts of the frame it needs (the pull-to-refresh control, the tab
+      // bar, the back control's icon), so the frame draws them with it from the start.
+      load: async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null, loadFrameParts(row)]))[0].default,
     });
   }
   return { find: (path) => byPath.get(path) };
@@ -107,13 +119,23 @@ export function preloadTabScreens(registry: ScreenRegistry): Promise<void> {
 }
 
 /**
- * The registry of this build: every screen file under src/pages, loaded when first opened; the entry
- * screen, which every launch opens first (its guard sends a member without a session on), comes with
- * the app's own code instead of after it.
+ * Where the code of every other screen is found: a table of its own (each screen's file with the
+ * files it needs), fetched once the first screen is drawn or with the first screen opened, since no
+ * first screen needs it.
+ */
+export const loadScreenTable = loadOnce(() => import('./screen-table').then((module) => module.screenTable));
+
+/** Starts fetching the table of the other screens' code; a failure is left for the next screen opened. */
+export function preloadScreenTable(): void {
+  loadScreenTable().catch(() => undefined);
+}
+
+/**
+ * The registry of this build: every screen file under src/pages, loaded when first opened. The two
+ * screens a launch opens first (sign-in without a session, the home tab with one) are found by the
+ * app's own code; the page itself asks for the home tab's code early when it will be first.
  */
 export function createAppRegistry(): ScreenRegistry {
-  const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true });
-  const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
-  const eager = Object.fromEntries(Object.entries(entry).map(([path, module]) => [path, () => Promise.resolve(module)]));
-  return createScreenRegistry({ ...lazy, ...eager }, () => import('./PlaceholderScreen.vue'));
+  const first = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/login.vue']);
+  return createScreenRegistry(first, () => import('./PlaceholderScreen.vue'), loadScreenTable);
 }

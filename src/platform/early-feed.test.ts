@@ -166,3 +166,35 @@ describe('home feed asked for before the code arrives', () => {
     expect(network).not.toHaveBeenCalled();
   });
 });
+
+describe('home tab code fetched beside the entry', () => {
+  const homeCode = { scripts: ['./assets/home.js', './assets/parts.js'], styles: ['./assets/home.css'] };
+  function pageWithHead(stored: Record<string, string>, hash: string) {
+    const added: { rel: string; as: string; href: string; crossOrigin: string | null }[] = [];
+    const { win } = page(stored, hash);
+    win.document = {
+      head: { appendChild: (link) => added.push({ ...link }) },
+      createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
+    };
+    return { win, added };
+  }
+
+  it('should ask for the home tab\'s scripts and styles as the app\'s loader would, when it is the first screen', () => {
+    const { win, added } = pageWithHead({ guid: 'g', token: 't' }, '#/pages/index/index');
+    new Function('window', earlyFeedScript({ ...config, homeCode }))(win);
+    expect(added).toEqual([
+      { rel: 'modulepreload', as: '', href: './assets/home.js', crossOrigin: '' },
+      { rel: 'modulepreload', as: '', href: './assets/parts.js', crossOrigin: '' },
+      { rel: 'preload', as: 'style', href: './assets/home.css', crossOrigin: '' },
+    ]);
+  });
+
+  it.each([
+    ['no session', {}, ''],
+    ['a first screen other than the home tab', { guid: 'g', token: 't' }, '#/pages/mine/index'],
+  ])('should ask for nothing with %s', (_name, stored, hash) => {
+    const { win, added } = pageWithHead(stored, hash);
+    startEarlyFeed(win, { ...config, homeCode });
+    expect(added).toEqual([]);
+  });
+});

@@ -8,8 +8,8 @@ import { ok } from '@/testing/fake-service';
 import type { Envelope, SystemNoticeReply } from '@contract';
 
 let wrapper: VueWrapper | null = null;
-// The rich-text view loads with the first notice; loaded once here, a notice opens within one flush.
-beforeAll(() => import('../rich-text/RichText.vue'));
+// The rich-text view and the popup load with the first notice; loaded once here, a notice opens within one flush.
+beforeAll(() => Promise.all([import('../rich-text/RichText.vue'), import('../popup/BasePopup.vue')]));
 afterEach(() => {
   wrapper?.unmount();
   document.body.innerHTML = '';
