@@ -35,7 +35,7 @@ function homeTabCode(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk)
   reach(entry.fileName, entryFiles);
   const homeFiles = new Set<string>();
   for (const source of HOME_TAB_SOURCES) {
-    const chunk = chunks.find((c) => c.facadeModuleId === source);
+    const chunk = chunks.find((c) => c.moduleIds.includes(source));
     if (!chunk) throw new Error(`no chunk of its own for ${source}`);
     reach(chunk.fileName, homeFiles);
   }
@@ -75,6 +75,7 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string, errorRepo
       order: 'post',
       handler(html, context) {
         if (!context.bundle || !context.chunk) throw new Error('the page is written without its bundle');
+        if (!/<script type="module"[^>]*><\/script>/.test(html)) throw new Error('the page has no entry script tag');
         const early = transformSync(
           earlyFeedScript({
             host: serviceHost.replace(/\/+$/, ''),
@@ -88,7 +89,9 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string, errorRepo
         const earlyHash = createHash('sha256').update(early).digest('base64');
         return html
           .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy(earlyHash)}" />`)
-          .replace('<!--early-feed-->', `<script>${early}</script>`);
+          // Right after the entry's script tag, so that the entry is asked for first; before the style
+          // sheet's tag, since a script after a style sheet waits for it to arrive.
+          .replace(/<script type="module"[^>]*><\/script>/, (entryTag) => `${entryTag}<script>${early}</script>`);
       },
     },
   };
@@ -155,9 +158,11 @@ function compileEntryEagerly(): Plugin {
  * tab), each a request and a few hundred bytes of imports and compression overhead. Instead:
  * - everything a launch runs stays in the entry;
  * - the small helpers nearly every screen uses, sign-in among them, share one file;
- * - what the home tab draws at once (its cards and rows, Vant's swipe with the Vant helpers and base
- *   styles it stands on) shares another, which the other screens built on Vant take in too, and which
- *   a signed-in member has from the first screen on.
+ * - the home tab, the tab bar and what the home tab draws at once (its cards and rows, Vant's swipe with
+ *   the Vant helpers and base styles it stands on) share another: one request for the code and one for
+ *   the styles beside the entry's, where every extra file of a first screen waits for a connection on
+ *   a slow line. The other screens built on Vant take it in too; a signed-in member has it from the
+ *   first screen on.
  * Sign-in takes in none of the home tab's files (a test reads the manifest).
  */
 const firstScreenChunks = [
@@ -168,8 +173,8 @@ const firstScreenChunks = [
     priority: 2,
   },
   {
-    name: 'home-parts',
-    test: /[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+    name: 'home-tab',
+    test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue|[\\/]src[\\/]app[\\/]TabBar\.vue|[\\/]src[\\/]components[\\/]system-notice[\\/]|[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
     priority: 1,
   },
 ];

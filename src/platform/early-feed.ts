@@ -59,21 +59,6 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
   if (!authorization) return;
   const hash = win.location.hash;
   if (hash && hash !== '#/' && !/^#\/?pages\/index\/index(\?|$)/.test(hash)) return;
-  const doc = win.document;
-  const code = config.homeCode;
-  if (doc && code) {
-    // Fetched as the app's own loader fetches them (same CORS mode), so it finds them in the cache.
-    const preload = (href: string, rel: string, as: string) => {
-      const link = doc.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
-      link.crossOrigin = '';
-      link.href = href;
-      doc.head.appendChild(link);
-    };
-    for (const href of code.scripts) preload(href, 'modulepreload', '');
-    for (const href of code.styles) preload(href, 'preload', 'style');
-  }
   const token = win.localStorage.getItem('token') || '';
   const exchanges: EarlyExchanges = {};
   win.__wendaroEarly = exchanges;
@@ -118,6 +103,22 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
       // Not an envelope: the app asks for the list itself, if at all.
     }
   });
+  // After the feed's first request, which the whole first screen waits for.
+  const doc = win.document;
+  const code = config.homeCode;
+  if (doc && code) {
+    // Fetched as the app's own loader fetches them (same CORS mode), so it finds them in the cache.
+    const preload = (href: string, rel: string, as: string) => {
+      const link = doc.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    };
+    for (const href of code.scripts) preload(href, 'modulepreload', '');
+    for (const href of code.styles) preload(href, 'preload', 'style');
+  }
 }
 
 /** The inline script's text for a build's settings. */
