@@ -53,7 +53,17 @@ describe('the built app', () => {
     }
   });
 
-  it('should ask for the entry chunk, and only it, to be compiled at once, on its very first line', () => {
+  /** The home tab's files the page's second inline script asks for beside the entry. */
+  const homeCodeListed = () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const listed = /\(window,(\{"?scripts"?:\[[^\]]*\],"?styles"?:\[[^\]]*\]\})\)/.exec(page)?.[1];
+    expect(listed).toBeDefined();
+    const code = JSON.parse(listed!.replace(/(scripts|styles):/g, '"$1":')) as { scripts: string[]; styles: string[] };
+    const file = (address: string) => address.replace(/^\.\//, '');
+    return { scripts: code.scripts.map(file), styles: code.styles.map(file) };
+  };
+
+  it('should ask for the entry chunk and the home tab files fetched beside it, and only these, to be compiled at once, on their very first line', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
     expect(entry).toBeDefined();
@@ -62,7 +72,8 @@ describe('the built app', () => {
     const hinted = filesUnder(join(outDir, 'assets'))
       .filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(hint.trim()))
       .map((file) => file.slice(outDir.length + 1));
-    expect(hinted).toEqual([entry]);
+    for (const file of hinted) expect(readFileSync(join(outDir, file), 'utf8').startsWith(hint), file).toBe(true);
+    expect(hinted.sort()).toEqual([entry!, ...homeCodeListed().scripts].sort());
   });
 
   describe('the first screens\' code', () => {
@@ -113,13 +124,10 @@ describe('the built app', () => {
 
     it('should have the page fetch the home tab\'s files beside the entry, all of them and no other', () => {
       const { sources, entry, loads } = output();
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const listed = /homeCode:(\{scripts:\[[^\]]*\],styles:\[[^\]]*\]\})/.exec(page)?.[1];
-      expect(listed).toBeDefined();
-      const code = JSON.parse(listed!.replace(/(scripts|styles):/g, '"$1":')) as { scripts: string[]; styles: string[] };
+      const code = homeCodeListed();
       const entryFiles = loads([entry]);
       const home = [...loads([sources[HOME], sources[TAB_BAR]])].filter((file) => !entryFiles.has(file));
-      expect([...code.scripts, ...code.styles].map((address) => address.replace(/^\.\//, '')).sort()).toEqual(home.sort());
+      expect([...code.scripts, ...code.styles].sort()).toEqual(home.sort());
     });
   });
 });
