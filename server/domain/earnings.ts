@@ -2,10 +2,6 @@ import type {
   CpmDayFigures,
   CpsDayFigures,
   EarningsType,
-  MonthDayCard,
-  OrderProfitListReply,
-  ProfitRow,
-  UserMonthProfitReply,
 } from '../../contract';
 import type { Db } from '../db';
 import {
@@ -22,6 +18,7 @@ import { daysInMonth } from './days';
 import { dayPayout, Payout } from './day-payouts';
 import { yuanText } from './money';
 import { pictureAddress, type AddressOf } from './pictures';
+import { jsonNumber, jsonPlain, jsonString } from './json-text';
 
 // The earnings tab and the month report, read from the member's profit rows and their kept day
 // totals; the report's team figures are what the member earns from their team, the share the team
@@ -67,91 +64,108 @@ export function dayFigures(db: Db, memberId: number, type: EarningsType, day: st
   return type === 'cpm' ? cpmDay(sums) : cpsDay(sums);
 }
 
-function toProfitRow(url: AddressOf, r: ProfitRowValues): ProfitRow {
+const unsettledJson = jsonString(EarningsMessage.unsettled);
+/** A money text as JSON. */
+const yuanJson = (fen: number) => jsonPlain(yuanText(fen));
+
+/** One profit row as the list shows it, as JSON text. */
+function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
   const [day, avatar, nickname, productName, entryCover, entryName, advNumber, payNumber, settled, realAmount, planAmount, payAmount] = r;
-  return {
-    belong_day: day,
-    avatar: pictureAddress(url, avatar),
-    nickname,
-    product_name: productName,
-    entry_cover: pictureAddress(url, entryCover ?? ''),
-    entry_name: entryName ?? '',
-    adv_number: advNumber,
-    pay_number: payNumber,
-    status: settled,
-    real_amount: yuanText(realAmount),
-    plan_amount: yuanText(planAmount),
-    pay_amount: yuanText(payAmount),
-  };
+  return (
+    `{"belong_day":${jsonString(day)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
+    `"product_name":${jsonString(productName)},"entry_cover":${jsonString(pictureAddress(url, entryCover ?? ''))},"entry_name":${jsonString(entryName ?? '')},` +
+    `"adv_number":${jsonNumber(advNumber)},"pay_number":${jsonNumber(payNumber)},"status":${jsonNumber(settled)},` +
+    `"real_amount":${yuanJson(realAmount)},"plan_amount":${yuanJson(planAmount)},"pay_amount":${yuanJson(payAmount)}}`
+  );
 }
 
-/** A page of the member's profit rows under a filter, with the statistics of all the rows it matches. */
-export function profitList(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): OrderProfitListReply {
+/**
+ * A page of the member's profit rows under a filter, with the statistics of all the rows it
+ * matches, as the JSON text of the reply's data (the earnings tab reads a page on every visit).
+ */
+export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
   const q = earningsQueries(db);
-  const rows = q.page.all({ ...filter, limit, offset: (page - 1) * limit });
+  const offset = (page - 1) * limit;
   // Without a filter the range's totals are the kept day totals; a filter reads the rows.
-  const total =
-    filter.product === 0 && filter.nickname === '' ? q.range.get(filter.member, filter.type, filter.start, filter.end)! : q.filteredSums.get(filter)!;
+  let rows: ProfitRowValues[];
+  let total: DaySums;
+  if (filter.product === 0 && filter.nickname === '') {
+    const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
+    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : q.rangePage.all({ ...range, limit, offset });
+    total = q.range.get(filter.member, filter.type, filter.start, filter.end)!;
+  } else {
+    rows = q.page.all({ ...filter, limit, offset });
+    total = q.filteredSums.get(filter)!;
+  }
   const statistics =
     filter.type === 'cpm'
-      ? { adv_number: total.adv_number, plan_amount: yuanText(total.plan_amount), real_amount: yuanText(total.real_amount) }
-      : { pay_number: total.pay_number, origin_pay_amount: yuanText(total.origin_amount), pay_amount: yuanText(total.pay_amount) };
-  return { list: rows.map((r) => toProfitRow(url, r)), statistics };
+      ? `{"adv_number":${jsonNumber(total.adv_number)},"plan_amount":${yuanJson(total.plan_amount)},"real_amount":${yuanJson(total.real_amount)}}`
+      : `{"pay_number":${jsonNumber(total.pay_number)},"origin_pay_amount":${yuanJson(total.origin_amount)},"pay_amount":${yuanJson(total.pay_amount)}}`;
+  let list = '';
+  for (const r of rows) list += `${list ? ',' : ''}${profitRowJson(url, r)}`;
+  return `{"list":[${list}],"statistics":${statistics}}`;
 }
 
 /** A sum of shares in fen × 100, as whole fen (as the team screen rounds them). */
 const fenOfPercent = (sum: number) => Math.round(sum / 100);
 
-/** A day's card without its payout, with whether it is settled and the member's own money of it. */
+/** Actual ad earnings as JSON: known once every row of the day is settled. */
+const realAmountJson = (unsettled: number, realAmount: number) => (unsettled > 0 ? unsettledJson : yuanJson(realAmount));
+
+/**
+ * A day's card up to its payout, as JSON text (`{"belong_day":…,"team":…`, not closed), with
+ * whether the day is settled and the member's own money of it (fen).
+ */
 interface ReportDay {
-  card: Pick<MonthDayCard, 'belong_day' | 'total_real_amount' | 'douyin' | 'team'>;
+  day: string;
+  opening: string;
   settled: boolean;
   amount: number;
 }
 
 function cpmReportDay(day: string, own: CpmOwnDay | undefined, team: CpmTeamDay | undefined): ReportDay {
   const settled = own ? own[1] === 0 : team?.[3] === 1;
+  const douyin = own
+    ? `{"visit_number":${jsonNumber(own[2])},"adv_number":${jsonNumber(own[3])},"plan_amount":${yuanJson(own[4])},"real_amount":${realAmountJson(own[1], own[5])}}`
+    : 'null';
+  const teamJson = team
+    ? `{"plan_amount":${yuanJson(fenOfPercent(team[1]))},"real_amount":${team[3] ? yuanJson(fenOfPercent(team[2])) : unsettledJson}}`
+    : 'null';
   return {
+    day,
     settled,
     // The member's own money of the day: the actual ad earnings once settled, the estimate until then.
     amount: own ? (settled ? own[5] : own[4]) : 0,
-    card: {
-      belong_day: day,
-      total_real_amount: settled ? yuanText(own ? own[5] : 0) : EarningsMessage.unsettled,
-      douyin: own ? { visit_number: own[2], adv_number: own[3], plan_amount: yuanText(own[4]), real_amount: realAmountText(own[1], own[5]) } : null,
-      team: team
-        ? { plan_amount: yuanText(fenOfPercent(team[1])), real_amount: team[3] ? yuanText(fenOfPercent(team[2])) : EarningsMessage.unsettled }
-        : null,
-    },
+    opening: `{"belong_day":${jsonString(day)},"total_real_amount":${settled ? yuanJson(own ? own[5] : 0) : unsettledJson},"douyin":${douyin},"team":${teamJson}`,
   };
 }
 
 function cpsReportDay(day: string, own: CpsOwnDay | undefined, team: CpsTeamDay | undefined): ReportDay {
+  const douyin = own
+    ? `{"pay_number":${jsonNumber(own[2])},"origin_pay_amount":${yuanJson(own[3])},"commission_rate":${jsonString(percent(own[4], own[3]))},"pay_amount":${yuanJson(own[4])}}`
+    : 'null';
+  const teamJson = team ? `{"pay_number":${jsonNumber(team[1])},"pay_amount":${yuanJson(fenOfPercent(team[2]))}}` : 'null';
   return {
+    day,
     settled: own ? own[1] === 0 : team?.[3] === 1,
     amount: own ? own[4] : 0,
-    card: {
-      belong_day: day,
-      total_real_amount: yuanText(own ? own[4] : 0),
-      douyin: own
-        ? { pay_number: own[2], origin_pay_amount: yuanText(own[3]), commission_rate: percent(own[4], own[3]), pay_amount: yuanText(own[4]) }
-        : null,
-      team: team ? { pay_number: team[1], pay_amount: yuanText(fenOfPercent(team[2])) } : null,
-    },
+    opening: `{"belong_day":${jsonString(day)},"total_real_amount":${yuanJson(own ? own[4] : 0)},"douyin":${douyin},"team":${teamJson}`,
   };
 }
 
 /** The days of two lists that are both newest first, each day once, with its entry of each list. */
-function* daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unknown[]]>(own: O[], team: T[]): Generator<[string, O | undefined, T | undefined]> {
+function daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unknown[]]>(
+  own: O[],
+  team: T[],
+  each: (day: string, own: O | undefined, team: T | undefined) => void,
+): void {
   let i = 0;
   let j = 0;
   while (i < own.length || j < team.length) {
     const o = own[i];
     const t = team[j];
     const day = !t || (o && o[0] > t[0]) ? o[0] : t[0];
-    const ownOfDay = o?.[0] === day ? own[i++] : undefined;
-    const teamOfDay = t?.[0] === day ? team[j++] : undefined;
-    yield [day, ownOfDay, teamOfDay];
+    each(day, o?.[0] === day ? own[i++] : undefined, t?.[0] === day ? team[j++] : undefined);
   }
 }
 
@@ -159,26 +173,29 @@ function reportDays(db: Db, type: EarningsType, range: { member: number; first: 
   const q = earningsQueries(db);
   const [own, team] = (type === 'cpm' ? q.cpmMonth : q.cpsMonth).get(range)!;
   const days: ReportDay[] = [];
-  if (type === 'cpm') for (const [day, o, t] of daysOfBoth(JSON.parse(own) as CpmOwnDay[], JSON.parse(team) as CpmTeamDay[])) days.push(cpmReportDay(day, o, t));
-  else for (const [day, o, t] of daysOfBoth(JSON.parse(own) as CpsOwnDay[], JSON.parse(team) as CpsTeamDay[])) days.push(cpsReportDay(day, o, t));
+  if (type === 'cpm') daysOfBoth(JSON.parse(own) as CpmOwnDay[], JSON.parse(team) as CpmTeamDay[], (day, o, t) => days.push(cpmReportDay(day, o, t)));
+  else daysOfBoth(JSON.parse(own) as CpsOwnDay[], JSON.parse(team) as CpsTeamDay[], (day, o, t) => days.push(cpsReportDay(day, o, t)));
   return days;
 }
 
+const payoutJson = new Map(Object.values(Payout).map((p) => [p, `,"status":${p.status},"status_text":${jsonString(p.text)}}`]));
+
 /**
  * The month report ('YYYY-MM') up to today: one card per day with the member's own rows or team
- * figures, newest first, each with its payout day and state; the month's own money, and the part paid.
+ * figures, newest first, each with its payout day and state; the month's own money, and the part
+ * paid, as the JSON text of the reply's data: the report is opened often and has a card for every
+ * day, which cost more built as objects and then serialized than written once.
  */
-export function monthReport(db: Db, memberId: number, type: EarningsType, month: string, today: string): UserMonthProfitReply {
+export function monthReportJson(db: Db, memberId: number, type: EarningsType, month: string, today: string): string {
   const monthEnd = `${month}-${String(daysInMonth(month)).padStart(2, '0')}`;
   let totalAmount = 0;
   let totalSuccess = 0;
-  const list = reportDays(db, type, { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today }).map(
-    ({ card, settled, amount }): MonthDayCard => {
-      const { sendDay, payout } = dayPayout(card.belong_day, settled, today);
-      totalAmount += amount;
-      if (payout === Payout.paid) totalSuccess += amount;
-      return { ...card, send_day: sendDay, status: payout.status, status_text: payout.text };
-    },
-  );
-  return { list, totalAmount: yuanText(totalAmount), totalSuccess: yuanText(totalSuccess) };
+  let list = '';
+  for (const { day, opening, settled, amount } of reportDays(db, type, { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today })) {
+    const { sendDay, payout } = dayPayout(day, settled, today);
+    totalAmount += amount;
+    if (payout === Payout.paid) totalSuccess += amount;
+    list += `${list ? ',' : ''}${opening},"send_day":${jsonString(sendDay)}${payoutJson.get(payout)}`;
+  }
+  return `{"list":[${list}],"totalAmount":${yuanJson(totalAmount)},"totalSuccess":${yuanJson(totalSuccess)}}`;
 }

@@ -1,12 +1,12 @@
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { endpoints, ReplyCode } from '../../contract';
 import { openEndpointRegister } from './endpoint';
 import { registerReplyCompression, registerStaticCompression } from './compression';
 import { openDatabase, seed } from '../db';
 import { loggerOptions } from './logging';
+import { registerCors } from './cors';
 import { Messages, Refusal } from '../domain/refusal';
 import { registerRoutes } from '../routes';
 import { SettingError, type Settings } from '../domain/settings';
@@ -20,13 +20,6 @@ export type { ServiceOptions } from './settings';
 const serviceVersion = '3.0.5';
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-
-/** The page's own origin, or one the settings name: only these may read replies from a browser. */
-function isAllowedOrigin(request: FastifyRequest, allowed: readonly string[]): boolean {
-  const origin = request.headers.origin;
-  if (!origin) return false;
-  return origin === `${request.protocol}://${request.host}` || allowed.includes(origin);
-}
 
 /**
  * Closes the connection of a request that has not been answered in time: a body trickled in a byte at
@@ -97,15 +90,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       done(null, payload);
     });
 
-    await app.register(cors, {
-      delegator: (request, callback) =>
-        callback(null, {
-          origin: isAllowedOrigin(request, settings.corsOrigins),
-          methods: ['GET', 'POST'],
-          allowedHeaders: ['Authorization', 'token', 'Content-Type'],
-          maxAge: 600,
-        }),
-    });
+    registerCors(app, settings.corsOrigins);
     // The app sends forms (and the upload a multipart body); a JSON or text body would be read
     // as something it is not (true as "true", 1e400 as "Infinity"), so it is refused instead.
     app.removeContentTypeParser(['application/json', 'text/plain']);

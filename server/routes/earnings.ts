@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrderInitReply, UserMonthProfitReply } from '../../contract';
+import type { OrderInitReply, OrderProfitListReply, UserMonthProfitReply } from '../../contract';
 import { dayText, isDayText } from '../domain/days';
-import { dayFigures, EarningsMessage, monthReport, profitList } from '../domain/earnings';
+import { dayFigures, EarningsMessage, monthReportJson, profitListJson } from '../domain/earnings';
 import { todayAndYesterday } from '../domain/income';
-import { defineEndpoint } from '../http/endpoint';
+import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { p } from '../http/param-schema';
 import { refuse } from '../domain/refusal';
 import { earningsQueries } from '../db/queries/earnings';
@@ -54,7 +54,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         product: params.product_id,
         nickname: params.nickname,
       };
-      return profitList(db, filter, params.page, params.limit, url);
+      return new SerializedData<OrderProfitListReply>(profitListJson(db, filter, params.page, params.limit, url));
     },
   );
 
@@ -69,6 +69,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         type: p.oneOf(['cpm', 'cps'] as const),
       },
     },
-    ({ db, params, member, now }): UserMonthProfitReply => monthReport(db, member.id, params.type, params.selectMonth, dayText(now)),
+    ({ db, params, member, now }) =>
+      new SerializedData<UserMonthProfitReply>(monthReportJson(db, member.id, params.type, params.selectMonth, dayText(now))),
   );
 }

@@ -25,6 +25,7 @@ import { madePictureRoutes } from './made-pictures';
 import { errorReportRoutes } from './error-reports';
 import { appFileRoutes } from './app-files';
 import { apiDocumentRoutes } from './api-document';
+import { preflightRoutes } from './preflight';
 
 /** An area's routes and the path they all lie under (relative to the plugin that registers the area). */
 export type Area = readonly [routes: FastifyPluginAsync, prefix: string];
@@ -81,12 +82,13 @@ async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * Registers every area as its own plugin: the catalogue under `/api/v1`, and beside it the app's
- * files, the pictures the service draws, the app's error reports and, last, the API document of
+ * Registers every area as its own plugin: the CORS preflights, the catalogue under `/api/v1`, and
+ * beside it the app's files, the pictures the service draws, the app's error reports and, last, the API document of
  * them all. The root's hooks, parsers and error handlers are set before, so they reach every area;
  * hooks an area added would stay inside it.
  */
 export async function registerRoutes(app: FastifyInstance, serviceVersion: string): Promise<void> {
+  await app.register(preflightRoutes);
   await app.register(appFileRoutes);
   await app.register(catalogueRoutes, { prefix: catalogueRoot });
   await app.register(madePictureRoutes, { prefix: '/img' });

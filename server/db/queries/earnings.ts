@@ -33,11 +33,17 @@ export interface ProfitFilter {
   nickname: string;
 }
 
-const filtered = `FROM profit_rows r
-  WHERE r.member_id = @member AND r.type = @type AND r.day BETWEEN @start AND @end
+/** The rows of a member's range of days of a type. */
+const ofRange = `FROM profit_rows r
+  WHERE r.member_id = @member AND r.type = @type AND r.day BETWEEN @start AND @end`;
+/** The rows of the range under the filter's mini-program and account. */
+const filtered = `${ofRange}
     AND (@product = 0 OR r.product_id = @product)
     AND (@nickname = '' OR r.douyin_account_id IN
       (SELECT id FROM douyin_accounts WHERE member_id = @member AND nickname = @nickname))`;
+
+/** The range of the profit list without its filter. */
+export type RangeFilter = Omit<ProfitFilter, 'product' | 'nickname'>;
 
 /**
  * One profit row as the list shows it, as an array (a page is read often, and arrays cost far less
@@ -86,6 +92,19 @@ const monthDays = (type: EarningsType, own: string, team: string) => `
            WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
              AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
 
+const pageColumns = `r.day, a.avatar, a.nickname, p.name, e.cover_image, e.name,
+  r.adv_number, r.pay_number, r.settled, r.real_amount, r.plan_amount, r.pay_amount`;
+const pageJoins = `JOIN douyin_accounts a ON a.id = r.douyin_account_id
+  JOIN products p ON p.id = r.product_id
+  LEFT JOIN entries e ON e.id = r.entry_id`;
+
+/** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first. */
+const pageOf = (rows: string) => `SELECT ${pageColumns}
+  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
+  CROSS JOIN profit_rows r ON r.id = k.id
+  ${pageJoins}
+  ORDER BY r.day DESC, r.id DESC`;
+
 export const earningsQueries = perDatabase((db) => ({
   /** A day's kept totals: member, type, day. */
   day: db.prepare<[number, EarningsType, string], DaySums>(
@@ -111,17 +130,20 @@ export const earningsQueries = perDatabase((db) => ({
       WHERE EXISTS (SELECT 1 FROM profit_rows r WHERE r.member_id = ? AND r.type = ? AND r.product_id = p.id)
       ORDER BY p.sort, p.id`,
   ),
-  /** A page of the filtered rows, newest first. */
+  /**
+   * A page of the filtered rows, newest first: its ids are found first, so that the rows it skips
+   * are never joined.
+   */
   page: db
-    .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(
-      `SELECT r.day, a.avatar, a.nickname, p.name, e.cover_image, e.name,
-              r.adv_number, r.pay_number, r.settled, r.real_amount, r.plan_amount, r.pay_amount
-         FROM (SELECT r.id ${filtered} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
-         CROSS JOIN profit_rows r ON r.id = k.id
-         JOIN douyin_accounts a ON a.id = r.douyin_account_id
-         JOIN products p ON p.id = r.product_id
-         LEFT JOIN entries e ON e.id = r.entry_id
-        ORDER BY r.day DESC, r.id DESC`,
+    .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(filtered)).raw(),
+  /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
+  rangePage: db
+    .prepare<[RangeFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(ofRange)).raw(),
+  /** The first page of the range with no filter: nothing is skipped, so each row is joined as it is read. */
+  rangeFirstPage: db
+    .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
+      `SELECT ${pageColumns} ${ofRange.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
+        ORDER BY r.day DESC, r.id DESC LIMIT @limit`,
     )
     .raw(),
   /** The sums of all the filtered rows. */
