@@ -102,7 +102,14 @@ async function boot() {
   whenIdle(preloadScreenTable);
   // A signed-in member moves between the tabs next: their code is fetched once the first screen is
   // drawn, while the member looks at it. The sign-in screen loads nothing beyond what it runs.
-  if (hasSession(storage)) whenIdle(() => void preloadTabScreens(registry));
+  // Their fixed pictures follow, each decoded once while the app is idle.
+  if (hasSession(storage)) {
+    whenIdle(() =>
+      void preloadTabScreens(registry)
+        .then(() => import('./app/tab-pictures'))
+        .then((pictures) => pictures.warmTabPictures()),
+    );
+  }
 }
 
 void boot();
