@@ -7,6 +7,15 @@ import { pictureAddress, type AddressOf } from './pictures';
 /** How far up the invitation chain a tutor is looked for. */
 const chainLimit = 20;
 
+function inviter(db: Db, member: Member): PersonRow | undefined {
+  return member.inviterId === null ? undefined : guidanceQueries(db).person.get(member.inviterId);
+}
+
+/** The member's tutor: the nearest tutor up the chain of inviters. */
+function tutor(db: Db, member: Member): PersonRow | undefined {
+  return member.inviterId === null ? undefined : guidanceQueries(db).nearestTutor.get(member.inviterId, chainLimit, member.id);
+}
+
 export interface Guidance {
   cards: GuidanceCard[];
   tutorPoster: string | null;
@@ -25,11 +34,10 @@ export function guidance(db: Db, member: Member, url: AddressOf): Guidance {
   });
   const cards: GuidanceCard[] = [];
   if (member.isTutor) cards.push({ type: 'manage', avatar: pictureAddress(url, member.avatar), nickname: member.nickname, wechat: '' });
-  const found = member.inviterId === null ? [] : guidanceQueries(db).guides.all({ inviter: member.inviterId, chainLimit, member: member.id });
-  const above = found.find((r) => r.is_inviter === 1);
-  const guide = found.find((r) => r.is_guide === 1);
+  const above = inviter(db, member);
+  const guide = tutor(db, member);
   if (above) cards.push(card('pid', above));
   if (guide) cards.push(card('tutor', guide));
-  const poster = guide?.poster ?? undefined;
+  const poster = guide ? guidanceQueries(db).tutorPoster.get(guide.id) : undefined;
   return { cards, tutorPoster: poster ? pictureAddress(url, poster) : null };
 }
