@@ -95,6 +95,7 @@ async function main() {
       try {
         await navigateAndWatch(bench.page, `${services.url}/${visit.from.route}`, visit.from.drawn);
         await bench.idle(2500);
+        if (process.env.DEBUG_RES) console.log((await bench.page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)} ${e.name.replace(location.origin, '')}`))).filter((n) => n.includes('/img/') || n.includes('.js')).join('\n'));
         const events: TraceEvent[] = [];
         bench.cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
         await bench.cdp.send('Tracing.start', {

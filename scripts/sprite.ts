@@ -62,5 +62,5 @@ export const sprites: Record<string, readonly string[]> = {
     'arrow-down',
   ],
   // The 收益 tab's icons that are drawn at a fixed size (the pictures sized by one side keep files of their own).
-  'earnings/sprite.svg': ['mosaic-off', 'mosaic-on', 'filter-off', 'filter-on', 'calendar', 'arrow', 'account'],
+  'earnings/sprite.svg': ['mosaic-off', 'mosaic-on', 'filter-off', 'filter-on', 'calendar', 'arrow', 'account', 'orders', 'earnings'],
 };

@@ -41,8 +41,6 @@ export const tabPictures: Partial<Record<ScreenPath, TabPictures>> = {
       'earnings/title-cps.svg',
       'earnings/empty.svg',
       'earnings/cover-placeholder.svg',
-      'earnings/orders.svg',
-      'earnings/earnings.svg',
       'mine/avatar-default.svg',
       'home/cover-placeholder.svg',
     ],

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import FallbackImage from '@/components/fallback-image/FallbackImage.vue';
 import { useManualFrames } from '@/testing/frames';
-import { imageUrl } from '@/utils/images';
+import { BLANK_PICTURE, imageUrl } from '@/utils/images';
 import { drawPicturesAfterFrame } from './use-frame-late';
 
 const { paint, pending } = useManualFrames();
@@ -29,12 +29,12 @@ describe('the service’s pictures after the frame that draws them', () => {
     expect(wrapper.find('img').attributes('src')).toBe('/img/a.png');
   });
 
-  it('should show our own picture until the frame after the first has been painted, then the service’s', async () => {
+  it('should leave the place blank until the frame after the first has been painted, then show the service’s picture', async () => {
     const wrapper = screen(true, () => h(FallbackImage, { src: '/img/a.png', kind: 'avatar' }));
-    expect(wrapper.find('img').attributes('src')).toBe(avatarFallback);
+    expect(wrapper.find('img').attributes('src')).toBe(BLANK_PICTURE);
     await paint();
     // The frame that shows the screen is painted; the picture is asked for at the start of the next.
-    expect(wrapper.find('img').attributes('src')).toBe(avatarFallback);
+    expect(wrapper.find('img').attributes('src')).toBe(BLANK_PICTURE);
     await paint();
     expect(wrapper.find('img').attributes('src')).toBe('/img/a.png');
   });
@@ -42,13 +42,15 @@ describe('the service’s pictures after the frame that draws them', () => {
   it('should hold a new picture of a reply back again, and take only the latest of several changes', async () => {
     const props = reactive({ src: '' as string });
     const wrapper = screen(true, () => h(FallbackImage, { src: props.src, kind: 'avatar' }));
+    // Before the reply: our own picture of a member, at once.
+    expect(wrapper.find('img').attributes('src')).toBe(avatarFallback);
     await paint();
     await paint();
     props.src = '/img/first.png';
     await nextTick();
     props.src = '/img/second.png';
     await nextTick();
-    expect(wrapper.find('img').attributes('src')).toBe(avatarFallback);
+    expect(wrapper.find('img').attributes('src')).toBe(BLANK_PICTURE);
     await paint();
     await paint();
     expect(wrapper.find('img').attributes('src')).toBe('/img/second.png');
