@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { teamQueries, type EarnerPersonRow, type PersonRow, type TeamPersonRow } from '../db/queries/team';
+import { teamQueries, type EarnerRow, type PersonRow, type TeamPersonRow } from '../db/queries/team';
 import { todayAndYesterday } from './income';
 
 // A member's team is everyone below them through inviter relations, at any depth (up to 30
@@ -65,7 +65,7 @@ export function teamPage(db: Db, root: number, limit: number, offset: number): T
  * who earned come from the day's kept amounts, the others (most of a large team) from the team in
  * id order.
  */
-function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): EarnerPersonRow[] {
+function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): EarnerRow[] {
   const q = teamQueries(db);
   const earners = q.dayEarnerCount.get(root, day)!;
   const page = offset < earners ? q.dayEarners.all(root, day, limit, offset) : [];
@@ -85,7 +85,7 @@ export function contributions(db: Db, root: number, day: DayFilter, now: number,
   const q = teamQueries(db);
   const days = filterDays(day, now);
   const earned = days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset);
-  return earned.map((r) => ({ person: { id: r.member_id, avatar: r.avatar, nickname: r.nickname, created_at: r.created_at }, fen: fenOfPercent(r.amount) }));
+  return earned.map(({ member_id, amount }) => ({ person: q.person.get(member_id)!, fen: fenOfPercent(amount) }));
 }
 
 /** Relation tag of a team member, by level and role. */

@@ -25,21 +25,6 @@ export interface PersonRow {
   created_at: number;
 }
 
-/** What the leader earned from one team member, with the member as the list shows them. */
-export interface EarnerPersonRow extends EarnerRow {
-  avatar: string;
-  nickname: string;
-  created_at: number;
-}
-
-/**
- * A page of earner rows (`member_id`, `amount`, ordered by `order`) with each earner as the list
- * shows them: the members are joined to the page's rows only, never to the rows it skips.
- */
-const withPersons = (page: string, order: string) => `SELECT k.member_id, k.amount, m.avatar, m.nickname, m.created_at
-  FROM (${page}) k CROSS JOIN members m ON m.id = k.member_id
-  ORDER BY ${order}`;
-
 export interface TeamDayRow {
   day: string;
   joined: number;
@@ -67,32 +52,27 @@ export const teamQueries = perDatabase((db) => ({
       LIMIT @limit OFFSET @offset`,
   ),
   /** A page of the team by what the leader earned from each of all time, largest first: leader, limit, offset. */
-  earnersOfAllTime: db.prepare<[number, number, number], EarnerPersonRow>(
-    withPersons('SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT ? OFFSET ?', 'k.amount DESC, k.member_id'),
+  earnersOfAllTime: db.prepare<[number, number, number], EarnerRow>(
+    'SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT ? OFFSET ?',
   ),
   /** How many of the team the leader earned from on a day: leader, day. */
   dayEarnerCount: db
     .prepare<[number, string], number>('SELECT COUNT(*) FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0')
     .pluck(),
   /** A page of them, largest first: leader, day, limit, offset. */
-  dayEarners: db.prepare<[number, string, number, number], EarnerPersonRow>(
-    withPersons(
-      `SELECT member_id, amount FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0
-        ORDER BY amount DESC, member_id LIMIT ? OFFSET ?`,
-      'k.amount DESC, k.member_id',
-    ),
+  dayEarners: db.prepare<[number, string, number, number], EarnerRow>(
+    `SELECT member_id, amount FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0
+      ORDER BY amount DESC, member_id LIMIT ? OFFSET ?`,
   ),
   /** A page of the others, in id order. */
-  dayNonEarners: db.prepare<{ root: number; day: string; limit: number; offset: number }, EarnerPersonRow>(
-    withPersons(
-      `SELECT p.member_id, 0 AS amount FROM team_paths p
-        WHERE p.ancestor_id = @root
-          AND NOT EXISTS (SELECT 1 FROM team_member_days d
-                           WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
-        ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
-      'k.member_id',
-    ),
+  dayNonEarners: db.prepare<{ root: number; day: string; limit: number; offset: number }, EarnerRow>(
+    `SELECT p.member_id, 0 AS amount FROM team_paths p
+      WHERE p.ancestor_id = @root
+        AND NOT EXISTS (SELECT 1 FROM team_member_days d
+                         WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
+      ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
   ),
+  person: db.prepare<[number], PersonRow>('SELECT id, avatar, nickname, created_at FROM members WHERE id = ?'),
   /** 1 when the member is in the leader's team: leader, member. */
   inTeam: db.prepare<[number, number], number>('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck(),
 }));

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { endpoints, type EndpointName } from '../../contract';
+import { sessionHeaders } from '../testing/harness';
+import { serviceFixture } from '../testing/fixtures';
+
+// The month report and the profit page are written as JSON text by hand, not by JSON.stringify:
+// their bytes must be exactly what JSON.stringify writes for the same value, whatever the texts in
+// the data hold (quotes, backslashes, control characters, characters beyond the BMP).
+
+const fx = serviceFixture({ demo: '13800000001' }, { smsResendMs: 0 });
+const awkward = 'a"b\\c\n\t\u0001/</script>😀\u2028';
+
+async function rawReply(name: EndpointName, query: Record<string, string>): Promise<string> {
+  const res = await fx.service.app.inject({ url: endpoints[name].path, query, headers: sessionHeaders(fx.demo) });
+  expect(res.statusCode).toBe(200);
+  return res.body;
+}
+
+const week = { start_day: '2025-05-25', end_day: '2025-06-01', product_id: '0', nickname: '' };
+
+describe('replies written as JSON text', () => {
+  it.each([
+    ['orderProfitList', { page: '1', limit: '10', ...week, type: 'cpm' }],
+    ['orderProfitList', { page: '2', limit: '7', ...week, type: 'cps' }],
+    ['orderProfitList', { page: '1', limit: '10', ...week, type: 'cpm', product_id: '1001' }],
+    ['userMonthProfit', { selectMonth: '2025-06', type: 'cpm' }],
+    ['userMonthProfit', { selectMonth: '2025-05', type: 'cps' }],
+    ['userMonthProfit', { selectMonth: '2025-04', type: 'cpm' }],
+  ] as const)('should send %s %j exactly as JSON.stringify writes it', async (name, query) => {
+    const body = await rawReply(name, query);
+    const parsed = JSON.parse(body) as { code: number; data: { list: unknown[] } };
+    expect(parsed.code).toBe(1);
+    expect(parsed.data.list.length).toBeGreaterThan(0);
+    expect(body).toBe(JSON.stringify(parsed));
+  });
+
+  it('should escape the texts of the rows as JSON.stringify does', async () => {
+    const db = fx.service.db;
+    db.prepare('UPDATE douyin_accounts SET nickname = ?, avatar = ? WHERE member_id = 10001').run(awkward, `/img/${awkward}`);
+    db.prepare('UPDATE products SET name = ?').run(awkward);
+    db.prepare('UPDATE entries SET name = ?, cover_image = ?').run(awkward, `https://pictures.example/${awkward}`);
+    const body = await rawReply('orderProfitList', { page: '1', limit: '10', ...week, type: 'cpm' });
+    const parsed = JSON.parse(body) as { data: { list: { nickname: string; product_name: string; entry_name: string; avatar: string; entry_cover: string }[] } };
+    expect(body).toBe(JSON.stringify(parsed));
+    const row = parsed.data.list[0];
+    expect([row.nickname, row.product_name, row.entry_name, row.entry_cover]).toEqual([awkward, awkward, awkward, `https://pictures.example/${awkward}`]);
+    expect(row.avatar.endsWith(`/img/${awkward}`)).toBe(true);
+  });
+});
