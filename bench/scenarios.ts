@@ -100,7 +100,7 @@ export async function measureStartup(
       const t = await navigateAndWatch(app.page, appUrl + homeRoute, feed);
       if (t !== null) {
         appRuns.push(t);
-        codeRuns.push(await ownCodeArrived(app.page));
+        codeRuns.push(await ownCodeArrived(app.page, t));
       }
       await app.idle(500);
       const again = await reloadAndWatch(app.page);
@@ -115,7 +115,7 @@ export async function measureStartup(
         const t = await navigateAndWatch(plain.page, staticSite.url, { kind: 'text', scope: 'body', text: feedText });
         if (t !== null) {
           staticRuns.push(t);
-          staticDrawRuns.push(t - (await ownCodeArrived(plain.page)));
+          staticDrawRuns.push(t - (await ownCodeArrived(plain.page, t)));
         }
       } finally {
         await plain.close();
