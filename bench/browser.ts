@@ -227,8 +227,9 @@ export async function ownCodeArrived(page: Page, drawnAt: number): Promise<numbe
   return page.evaluate((drawnAt) => {
     const scripts = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src);
     const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]'), (l) => l.href);
-    // The first screen's own code that the page asks for beside the entry.
-    const preloaded = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]'), (l) => l.href);
+    // The first screen's own code that the page's inline script asks for beside the entry (the app's
+    // loader marks the links it adds itself, for later screens' code, as="script").
+    const preloaded = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]:not([as])'), (l) => l.href);
     const named = new Set([...scripts, ...sheets, ...preloaded]);
     const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => named.has(entry.name) && entry.startTime < drawnAt)
