@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { endpoints } from './contract/endpoints.ts';
-import { earlyFeedScript } from './src/platform/early-feed.ts';
+import { earlyFeedScript, homeCodeScript } from './src/platform/early-feed.ts';
 import { layoutUnits } from './src/styles/layout-units.ts';
 import { REQUEST_TIMEOUT_MS } from './src/app/config.ts';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +35,7 @@ function homeTabCode(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk)
   reach(entry.fileName, entryFiles);
   const homeFiles = new Set<string>();
   for (const source of HOME_TAB_SOURCES) {
-    const chunk = chunks.find((c) => c.facadeModuleId === source);
+    const chunk = chunks.find((c) => c.moduleIds.includes(source));
     if (!chunk) throw new Error(`no chunk of its own for ${source}`);
     reach(chunk.fileName, homeFiles);
   }
@@ -52,11 +52,21 @@ function homeTabCode(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk)
  * (frame-ancestors is not honoured in a meta tag; a static host that frames matters sends it as a header.)
  */
 function contentSecurityPolicy(serviceHost: string, imageHost: string, errorReportUrl: string): Plugin {
+  const inline = (script: string) => transformSync(script, { minify: true, target: 'es2020' }).code.trim();
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const early = inline(
+    earlyFeedScript({
+      host: serviceHost.replace(/\/+$/, ''),
+      initPath: endpoints.indexInit.path,
+      listPath: endpoints.indexProductList.path,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }),
+  );
   const hosts = (...values: string[]) => values.filter((v) => /^https?:\/\//.test(v)).map((v) => new URL(v).origin);
-  const policy = (earlyHash: string) =>
+  const policy = (scripts: string[]) =>
     [
       "default-src 'self'",
-      `script-src 'self' 'sha256-${earlyHash}'`,
+      `script-src 'self' ${scripts.map(hashOf).join(' ')}`,
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
@@ -67,28 +77,26 @@ function contentSecurityPolicy(serviceHost: string, imageHost: string, errorRepo
       "font-src 'self' data:",
       "media-src 'self' https: blob:",
     ].join('; ');
+  const entryTag = /<script type="module"[^>]*><\/script>/;
   return {
     name: 'wendaro-csp',
     apply: 'build',
     transformIndexHtml: {
-      // Once the chunks are written, whose names the inline script lists.
+      // Once the chunks are written, whose names the second script lists.
       order: 'post',
       handler(html, context) {
         if (!context.bundle || !context.chunk) throw new Error('the page is written without its bundle');
-        const early = transformSync(
-          earlyFeedScript({
-            host: serviceHost.replace(/\/+$/, ''),
-            initPath: endpoints.indexInit.path,
-            listPath: endpoints.indexProductList.path,
-            timeoutMs: REQUEST_TIMEOUT_MS,
-            homeCode: homeTabCode(context.bundle, context.chunk),
-          }),
-          { minify: true, target: 'es2020' },
-        ).code.trim();
-        const earlyHash = createHash('sha256').update(early).digest('base64');
-        return html
-          .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy(earlyHash)}" />`)
-          .replace('<!--early-feed-->', `<script>${early}</script>`);
+        if (!entryTag.test(html)) throw new Error('the page has no entry script tag');
+        const homeCode = inline(homeCodeScript(homeTabCode(context.bundle, context.chunk)));
+        return (
+          html
+            .replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy([early, homeCode])}" />`)
+            // First in the page: the feed's requests, which the whole first screen waits for, go out first.
+            .replace('<!--early-feed-->', `<script>${early}</script>`)
+            // Right after the entry's script tag, so the entry is asked for before the home tab's files;
+            // before the style sheet's tag, since a script after a style sheet waits for it to arrive.
+            .replace(entryTag, (tag) => `${tag}<script>${homeCode}</script>`)
+        );
       },
     },
   };
@@ -125,10 +133,11 @@ function vantIconFontAsFile(): Plugin {
 
 /**
  * V8 compiles a function the first time it is called, on the main thread. Nearly every function of the
- * entry chunk runs while the first screen is drawn, so the chunk asks for all of them to be compiled
- * at once (Chromium's `allFunctionsCalledOnLoad` hint), which happens off the main thread while the
- * chunk is still arriving. The hint must be the file's first line, so it is written after minifying.
- * Lazy chunks keep the default: most are small, and the large ones are libraries used in part.
+ * entry chunk, and of the home tab's files the page fetches beside it, runs while the first screen is
+ * drawn, so these chunks ask for all of them to be compiled at once (Chromium's
+ * `allFunctionsCalledOnLoad` hint), which happens off the main thread while the chunk is still
+ * arriving. The hint must be the file's first line, so it is written after minifying. Other lazy
+ * chunks keep the default: most are small, and the large ones are libraries used in part.
  */
 function compileEntryEagerly(): Plugin {
   return {
@@ -139,8 +148,11 @@ function compileEntryEagerly(): Plugin {
       // After Vite's own rewriting of the chunks' preload lists, which works on the code as it found it.
       order: 'post',
       handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry);
+        // The home tab's files run as wholly as the entry when they are fetched beside it.
+        const home = new Set(entry ? homeTabCode(bundle, entry).scripts.map((address) => address.replace(/^\.\//, '')) : []);
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || home.has(chunk.fileName))) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
         }
@@ -155,9 +167,11 @@ function compileEntryEagerly(): Plugin {
  * tab), each a request and a few hundred bytes of imports and compression overhead. Instead:
  * - everything a launch runs stays in the entry;
  * - the small helpers nearly every screen uses, sign-in among them, share one file;
- * - what the home tab draws at once (its cards and rows, Vant's swipe with the Vant helpers and base
- *   styles it stands on) shares another, which the other screens built on Vant take in too, and which
- *   a signed-in member has from the first screen on.
+ * - the home tab, the tab bar and what the home tab draws at once (its cards and rows, Vant's swipe with
+ *   the Vant helpers and base styles it stands on) share another: one request for the code and one for
+ *   the styles beside the entry's, where every extra file of a first screen waits for a connection on
+ *   a slow line. The other screens built on Vant take it in too; a signed-in member has it from the
+ *   first screen on.
  * Sign-in takes in none of the home tab's files (a test reads the manifest).
  */
 const firstScreenChunks = [
@@ -168,8 +182,8 @@ const firstScreenChunks = [
     priority: 2,
   },
   {
-    name: 'home-parts',
-    test: /[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+    name: 'home-tab',
+    test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue|[\\/]src[\\/]app[\\/]TabBar\.vue|[\\/]src[\\/]components[\\/]system-notice[\\/]|[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
     priority: 1,
   },
 ];

@@ -218,14 +218,16 @@ export async function navigateAndWatch(page: Page, url: string, spec: Watch, tim
 }
 
 /**
- * When the last of the page's own code and styles (the scripts and style sheets its markup names) had
- * arrived, in ms from navigation start; for a page that names none, when the page itself had.
+ * When the last of the page's own code and styles (the scripts and style sheets its markup names, and
+ * the scripts it asks for early) had arrived, in ms from navigation start; for a page that names none, when the page itself had.
  */
 export async function ownCodeArrived(page: Page): Promise<number> {
   return page.evaluate(() => {
     const scripts = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src);
     const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]'), (l) => l.href);
-    const named = new Set([...scripts, ...sheets]);
+    // The first screen's own code that the page asks for beside the entry.
+    const preloaded = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]'), (l) => l.href);
+    const named = new Set([...scripts, ...sheets, ...preloaded]);
     const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => named.has(entry.name))
       .map((entry) => entry.responseEnd);

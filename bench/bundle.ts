@@ -1,7 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 
 /** One output file of the build manifest. */
 interface ManifestChunk {
@@ -58,11 +58,33 @@ export async function buildApp(root: string, outDir: string, serviceHost?: strin
   }
 }
 
+export const CHUNK_SOURCES = '.vite/chunk-sources.json';
+
+/**
+ * Writes which chunk holds each source file, by the chunk's file name: the manifest names a chunk by
+ * its one source only when the chunk is that source's own, not when sources share a chunk.
+ */
+export function chunkSources(root: string): Plugin {
+  return {
+    name: 'bench-chunk-sources',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const sources: Record<string, string> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const id of chunk.moduleIds) sources[relative(root, id.split('?')[0]).split('\\').join('/')] ??= chunk.fileName;
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_SOURCES, source: JSON.stringify(sources) });
+    },
+  };
+}
+
 async function buildWith(root: string, outDir: string): Promise<void> {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
+    plugins: [chunkSources(root)],
     build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
   });
 }
@@ -110,18 +132,22 @@ export function measureBundle(outDir: string, written: (source: string) => boole
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) throw new Error('the manifest has no entry chunk');
   const has = (key: string) => key in manifest;
+  const sourcesPath = join(outDir, CHUNK_SOURCES);
+  const sources = existsSync(sourcesPath) ? (JSON.parse(readFileSync(sourcesPath, 'utf8')) as Record<string, string>) : {};
+  /** The manifest's key of the chunk that holds a source file (its own, or one it shares). */
+  const chunkOf = (source: string) => (has(source) ? source : Object.keys(manifest).find((key) => manifest[key].file === sources[source]));
   // A screen whose file is not written yet opens the placeholder body.
-  const screen = (source: string) => (has(source) ? source : written(source) ? entryKey : PLACEHOLDER_SOURCE);
+  const screen = (source: string) => chunkOf(source) ?? (written(source) ? entryKey : PLACEHOLDER_SOURCE);
+  const present = (keys: string[]) => keys.map(chunkOf).filter((key): key is string => key !== undefined);
 
   const entry = closure(manifest, [entryKey]);
-  const present = (keys: string[]) => keys.filter(has);
   const withHome = written(HOME_SOURCE) ? closure(manifest, [screen(HOME_SOURCE), ...present([TAB_BAR_SOURCE])], new Set(entry)) : null;
   const signIn = closure(manifest, [screen(SIGN_IN_SOURCE)], new Set(entry));
   const mountTask =
     withHome && written(MOUNT_TASK_SOURCE)
       ? closure(manifest, [screen(MOUNT_TASK_SOURCE), ...present(BAR_ICON_SOURCES)], new Set(withHome))
       : null;
-  const screenTable = has(SCREEN_TABLE_SOURCE) ? closure(manifest, [SCREEN_TABLE_SOURCE], new Set(withHome ?? entry)) : null;
+  const screenTable = chunkOf(SCREEN_TABLE_SOURCE) ? closure(manifest, present([SCREEN_TABLE_SOURCE]), new Set(withHome ?? entry)) : null;
 
   const lazy = Object.values(manifest)
     .map((c) => c.file)

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHUNK_SOURCES, chunkSources } from '../../bench/bundle';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -30,7 +31,13 @@ describe('the built app', () => {
     const before = { ...process.env };
     Object.assign(process.env, environment);
     try {
-      await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+      await build({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        logLevel: 'silent',
+        plugins: [chunkSources(root)],
+        build: { outDir, emptyOutDir: true, manifest: true },
+      });
     } finally {
       for (const name of Object.keys(environment)) if (before[name] === undefined) delete process.env[name];
       Object.assign(process.env, before);
@@ -46,7 +53,17 @@ describe('the built app', () => {
     }
   });
 
-  it('should ask for the entry chunk, and only it, to be compiled at once, on its very first line', () => {
+  /** The home tab's files the page's second inline script asks for beside the entry. */
+  const homeCodeListed = () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const listed = /\(window,(\{"?scripts"?:\[[^\]]*\],"?styles"?:\[[^\]]*\]\})\)/.exec(page)?.[1];
+    expect(listed).toBeDefined();
+    const code = JSON.parse(listed!.replace(/(scripts|styles):/g, '"$1":')) as { scripts: string[]; styles: string[] };
+    const file = (address: string) => address.replace(/^\.\//, '');
+    return { scripts: code.scripts.map(file), styles: code.styles.map(file) };
+  };
+
+  it('should ask for the entry chunk and the home tab files fetched beside it, and only these, to be compiled at once, on their very first line', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]* src="\.\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
     expect(entry).toBeDefined();
@@ -55,7 +72,8 @@ describe('the built app', () => {
     const hinted = filesUnder(join(outDir, 'assets'))
       .filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(hint.trim()))
       .map((file) => file.slice(outDir.length + 1));
-    expect(hinted).toEqual([entry]);
+    for (const file of hinted) expect(readFileSync(join(outDir, file), 'utf8').startsWith(hint), file).toBe(true);
+    expect(hinted.sort()).toEqual([entry!, ...homeCodeListed().scripts].sort());
   });
 
   describe('the first screens\' code', () => {
@@ -65,47 +83,51 @@ describe('the built app', () => {
       imports?: string[];
       css?: string[];
     }
-    const manifest = () => JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
-    /** The files a launch takes in for these chunks: each with its static imports and their styles. */
-    const loads = (chunks: Record<string, Chunk>, keys: string[]) => {
-      const files = new Set<string>();
-      const visit = (key: string) => {
-        const chunk = chunks[key];
-        if (files.has(chunk.file)) return;
-        files.add(chunk.file);
-        for (const css of chunk.css ?? []) files.add(css);
-        for (const imported of chunk.imports ?? []) visit(imported);
+    const read = <T>(file: string) => JSON.parse(readFileSync(join(outDir, file), 'utf8')) as T;
+    /** The manifest's chunks by file, and the file that holds each source. */
+    const output = () => {
+      const manifest = read<Record<string, Chunk>>('.vite/manifest.json');
+      const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+      const sources = read<Record<string, string>>(CHUNK_SOURCES);
+      const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file;
+      /** The files a launch takes in for these chunks: each with its static imports and their styles. */
+      const loads = (files: string[]) => {
+        const taken = new Set<string>();
+        const visit = (file: string) => {
+          if (taken.has(file)) return;
+          taken.add(file);
+          const chunk = byFile.get(file)!;
+          for (const css of chunk.css ?? []) taken.add(css);
+          for (const key of chunk.imports ?? []) visit(manifest[key].file);
+        };
+        files.forEach(visit);
+        return taken;
       };
-      keys.forEach(visit);
-      return files;
+      return { sources, entry, loads };
     };
     const HOME = 'src/pages/index/index.vue';
     const TAB_BAR = 'src/app/TabBar.vue';
+    const SWIPE = 'node_modules/vant/es/swipe/Swipe.mjs';
     const SIGN_IN = 'src/pages/login/login.vue';
-    const entryOf = (chunks: Record<string, Chunk>) => Object.keys(chunks).find((key) => chunks[key].isEntry)!;
 
-    it('should keep the home tab and the tab bar out of what sign-in loads', () => {
-      const chunks = manifest();
-      const signIn = loads(chunks, [entryOf(chunks), SIGN_IN]);
-      for (const key of [HOME, TAB_BAR]) {
-        expect(chunks[key], key).toBeDefined();
-        expect(signIn.has(chunks[key].file), key).toBe(false);
+    it('should keep the home tab, the tab bar and what only they need out of what sign-in loads', () => {
+      const { sources, entry, loads } = output();
+      const signIn = loads([entry, sources[SIGN_IN]]);
+      for (const source of [HOME, TAB_BAR, SWIPE]) {
+        expect(sources[source], source).toBeDefined();
+        expect(signIn.has(sources[source]), source).toBe(false);
       }
-      // Nor anything only the home tab needs.
-      const home = loads(chunks, [HOME, TAB_BAR]);
-      const signInScreen = loads(chunks, [SIGN_IN]);
+      const home = loads([sources[HOME], sources[TAB_BAR]]);
+      const signInScreen = loads([sources[SIGN_IN]]);
       expect([...signIn].filter((file) => home.has(file) && !signInScreen.has(file))).toEqual([]);
     });
 
     it('should have the page fetch the home tab\'s files beside the entry, all of them and no other', () => {
-      const chunks = manifest();
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const listed = /homeCode:(\{scripts:\[[^\]]*\],styles:\[[^\]]*\]\})/.exec(page)?.[1];
-      expect(listed).toBeDefined();
-      const code = JSON.parse(listed!.replace(/(scripts|styles):/g, '"$1":')) as { scripts: string[]; styles: string[] };
-      const entry = loads(chunks, [entryOf(chunks)]);
-      const home = [...loads(chunks, [HOME, TAB_BAR])].filter((file) => !entry.has(file));
-      expect([...code.scripts, ...code.styles].map((address) => address.replace(/^\.\//, '')).sort()).toEqual(home.sort());
+      const { sources, entry, loads } = output();
+      const code = homeCodeListed();
+      const entryFiles = loads([entry]);
+      const home = [...loads([sources[HOME], sources[TAB_BAR]])].filter((file) => !entryFiles.has(file));
+      expect([...code.scripts, ...code.styles].sort()).toEqual(home.sort());
     });
   });
 });

@@ -12,11 +12,11 @@ const { paint, pending } = useManualFrames();
 const avatarFallback = imageUrl('mine/avatar-default.svg');
 
 /** A screen around `child`, asking (or not) for the service's pictures after its frame. */
-function screen(late: boolean, child: () => ReturnType<typeof h>) {
+function screen(late: boolean, child: () => ReturnType<typeof h>, contentIn?: () => boolean) {
   return mount(
     defineComponent({
       setup() {
-        if (late) drawPicturesAfterFrame();
+        if (late) drawPicturesAfterFrame(contentIn);
         return child;
       },
     }),
@@ -65,5 +65,19 @@ describe('the service’s pictures after the frame that draws them', () => {
     await paint();
     await paint();
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['/img/1.png', '/img/2.png', '/img/3.png']);
+  });
+
+  it('should wait for the screen’s content to be in, then for a frame', async () => {
+    const content = reactive({ in: false });
+    const wrapper = screen(true, () => h(FallbackImage, { src: '/img/a.png', kind: 'cover' }), () => content.in);
+    await paint();
+    await paint();
+    expect(wrapper.find('img').attributes('src')).toBe(BLANK_PICTURE);
+    content.in = true;
+    await nextTick();
+    expect(wrapper.find('img').attributes('src')).toBe(BLANK_PICTURE);
+    await paint();
+    await paint();
+    expect(wrapper.find('img').attributes('src')).toBe('/img/a.png');
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@contract';
 import { createServerClient } from '@/api/client';
 import { flush } from '@/testing/flush';
-import { earlyFeedScript, startEarlyFeed, type EarlyExchanges } from './early-feed';
+import { earlyFeedScript, homeCodeScript, startEarlyFeed, startHomeCode, type EarlyExchanges } from './early-feed';
 import { createMemoryLog } from './log';
 import { createMemoryStorage } from './storage';
 import { createFetchTransport } from './transport';
@@ -169,19 +169,23 @@ describe('home feed asked for before the code arrives', () => {
 
 describe('home tab code fetched beside the entry', () => {
   const homeCode = { scripts: ['./assets/home.js', './assets/parts.js'], styles: ['./assets/home.css'] };
+  /** The page after the feed's script ran, with the head the second script adds its links to. */
   function pageWithHead(stored: Record<string, string>, hash: string) {
     const added: { rel: string; as: string; href: string; crossOrigin: string | null }[] = [];
     const { win } = page(stored, hash);
-    win.document = {
-      head: { appendChild: (link) => added.push({ ...link }) },
-      createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
-    };
-    return { win, added };
+    startEarlyFeed(win, config);
+    const withHead = Object.assign(win, {
+      document: {
+        head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
+        createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
+      },
+    });
+    return { win: withHead, added };
   }
 
-  it('should ask for the home tab\'s scripts and styles as the app\'s loader would, when it is the first screen', () => {
+  it("should ask for the home tab's scripts and styles as the app's loader would, when it is the first screen", () => {
     const { win, added } = pageWithHead({ guid: 'g', token: 't' }, '#/pages/index/index');
-    new Function('window', earlyFeedScript({ ...config, homeCode }))(win);
+    new Function('window', homeCodeScript(homeCode))(win);
     expect(added).toEqual([
       { rel: 'modulepreload', as: '', href: './assets/home.js', crossOrigin: '' },
       { rel: 'modulepreload', as: '', href: './assets/parts.js', crossOrigin: '' },
@@ -194,7 +198,7 @@ describe('home tab code fetched beside the entry', () => {
     ['a first screen other than the home tab', { guid: 'g', token: 't' }, '#/pages/mine/index'],
   ])('should ask for nothing with %s', (_name, stored, hash) => {
     const { win, added } = pageWithHead(stored, hash);
-    startEarlyFeed(win, { ...config, homeCode });
+    startHomeCode(win, homeCode);
     expect(added).toEqual([]);
   });
 });

@@ -8,8 +8,12 @@ export interface EarlyFeedConfig {
   listPath: string;
   /** The client's request time-out: an early exchange that takes longer gives up. */
   timeoutMs: number;
-  /** The home tab's own code and styles (beyond the entry's), as addresses relative to the page. */
-  homeCode?: { scripts: string[]; styles: string[] };
+}
+
+/** The home tab's own code and styles (beyond the entry's), as addresses relative to the page. */
+export interface HomeCode {
+  scripts: string[];
+  styles: string[];
 }
 
 /** One early exchange: the session it went out with, and its outcome. */
@@ -31,7 +35,6 @@ interface EarlyLink {
 }
 
 interface EarlyWindow {
-  document?: { head: { appendChild(node: EarlyLink): unknown }; createElement(tag: 'link'): EarlyLink };
   localStorage: Pick<Storage, 'getItem'>;
   location: { hash: string };
   fetch: (
@@ -45,9 +48,8 @@ interface EarlyWindow {
 
 /**
  * Runs inline in index.html, before the app's code has arrived: with a stored session, and when the
- * first screen is the home tab, starts fetching the home tab's code beside the entry's (which would
- * otherwise ask for it only once it runs), and asks for the feed's two replies at once (the list with
- * the first promotion type of the first reply). The app's transport takes each reply for the first call with
+ * first screen is the home tab, asks for the feed's two replies at once (the list with the first
+ * promotion type of the first reply). The app's transport takes each reply for the first call with
  * the same address and session, so every reply code is handled as if the app had asked itself. An
  * exchange that has no answer within the client's time-out gives up, and the app then asks itself.
  *
@@ -59,21 +61,6 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
   if (!authorization) return;
   const hash = win.location.hash;
   if (hash && hash !== '#/' && !/^#\/?pages\/index\/index(\?|$)/.test(hash)) return;
-  const doc = win.document;
-  const code = config.homeCode;
-  if (doc && code) {
-    // Fetched as the app's own loader fetches them (same CORS mode), so it finds them in the cache.
-    const preload = (href: string, rel: string, as: string) => {
-      const link = doc.createElement('link');
-      link.rel = rel;
-      if (as) link.as = as;
-      link.crossOrigin = '';
-      link.href = href;
-      doc.head.appendChild(link);
-    };
-    for (const href of code.scripts) preload(href, 'modulepreload', '');
-    for (const href of code.styles) preload(href, 'preload', 'style');
-  }
   const token = win.localStorage.getItem('token') || '';
   const exchanges: EarlyExchanges = {};
   win.__wendaroEarly = exchanges;
@@ -123,6 +110,38 @@ export function startEarlyFeed(win: EarlyWindow, config: EarlyFeedConfig): void 
 /** The inline script's text for a build's settings. */
 export function earlyFeedScript(config: EarlyFeedConfig): string {
   return `(${startEarlyFeed.toString()})(window, ${JSON.stringify(config)});`;
+}
+
+interface HomeCodeWindow {
+  document: { head: { appendChild(node: EarlyLink): unknown }; createElement(tag: 'link'): EarlyLink };
+  __wendaroEarly?: EarlyExchanges;
+}
+
+/**
+ * Runs inline in index.html right after the entry's script tag (so the entry is asked for first):
+ * when the early feed started (a session, and the home tab first), starts fetching the home tab's
+ * code and styles beside the entry's, which would ask for them only once it runs. Each is fetched as
+ * the app's own loader fetches it (same CORS mode), so the loader finds it in the cache. Stands alone
+ * like `startEarlyFeed`.
+ */
+export function startHomeCode(win: HomeCodeWindow, code: HomeCode): void {
+  if (!win.__wendaroEarly) return;
+  const doc = win.document;
+  const preload = (href: string, rel: string, as: string) => {
+    const link = doc.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  };
+  for (const href of code.scripts) preload(href, 'modulepreload', '');
+  for (const href of code.styles) preload(href, 'preload', 'style');
+}
+
+/** The second inline script's text for a build's home tab files. */
+export function homeCodeScript(code: HomeCode): string {
+  return `(${startHomeCode.toString()})(window, ${JSON.stringify(code)});`;
 }
 
 /**

@@ -4,7 +4,9 @@ import type { VueWrapper } from '@vue/test-utils';
 import Home from './index.vue';
 import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
-import { fakeService, ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
+import { deferred, fakeService, ok, paramsOf, type FakeRoutes } from '@/testing/fake-service';
+import { useManualFrames } from '@/testing/frames';
+import { BLANK_PICTURE } from '@/utils/images';
 import { createFakeTransport, type TransportRequest, type TransportResult } from '@/platform/transport';
 import type { Envelope, EntryRecord, IndexInitReply, ProductRecord } from '@contract';
 
@@ -304,6 +306,38 @@ describe('entry buttons and rows', () => {
     await buttons(wrapper, '推广')[0].trigger('click');
     await flush();
     expect(app.nav.calls).toHaveLength(1);
+  });
+});
+
+describe('the banners’ pictures', () => {
+  const { paint } = useManualFrames();
+  const bannerPicture = (wrapper: VueWrapper) => wrapper.find('.home__banner img').attributes('src') ?? BLANK_PICTURE;
+  const twoFrames = async () => {
+    await paint();
+    await paint();
+  };
+
+  it.each([
+    ['its feed is answered', ok({ list: [product(7, 2)] })],
+    ['its feed is refused', { code: -1001, msg: '' }],
+  ] as const)('wait for the first feed and come a frame after it, once %s', async (_name, answer) => {
+    const feed = deferred<{ list: ProductRecord[] }>();
+    const { wrapper } = await home({ routes: { indexProductList: () => feed.promise } });
+    await twoFrames();
+    expect(wrapper.find('.home__banner').exists()).toBe(true);
+    expect(bannerPicture(wrapper)).toBe(BLANK_PICTURE);
+    feed.resolve(answer);
+    await flush();
+    expect(bannerPicture(wrapper)).toBe(BLANK_PICTURE);
+    await twoFrames();
+    expect(bannerPicture(wrapper)).toBe('/img/b1.png');
+  });
+
+  it('come a frame after indexInit when it offers no type to ask a feed of', async () => {
+    const { wrapper, requested } = await home({ init: ok(init({ promoteList: [] })) });
+    expect(requested()).not.toContain('/api/v1/index/productList');
+    await twoFrames();
+    expect(bannerPicture(wrapper)).toBe('/img/b1.png');
   });
 });
 
