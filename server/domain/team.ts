@@ -67,9 +67,11 @@ export function teamPage(db: Db, root: number, limit: number, offset: number): T
  */
 function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): EarnerRow[] {
   const q = teamQueries(db);
-  const earners = q.dayEarnerCount.get(root, day)!;
-  const page = offset < earners ? q.dayEarners.all(root, day, limit, offset) : [];
+  const page = q.dayEarners.all(root, day, limit, offset);
   if (page.length === limit) return page;
+  // A short page ends the earners, so it tells how many there are; only a page past them counts them
+  // (counting a large team's earners of a day costs more than the page).
+  const earners = page.length > 0 || offset === 0 ? offset + page.length : q.dayEarnerCount.get(root, day)!;
   const rest = q.dayNonEarners.all({ root, day, limit: limit - page.length, offset: Math.max(0, offset - earners) });
   return [...page, ...rest];
 }

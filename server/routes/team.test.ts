@@ -22,13 +22,14 @@ async function allPages<Row>(
   pageOf: (params: Record<string, string>, session: SessionReply) => Promise<{ code: number; msg: string; data: { list: Row[] } }>,
   params: Record<string, string>,
   session = fx.demo,
+  limit = 10,
 ) {
   const rows: Row[] = [];
-  for (let page = 1; page < 10; page += 1) {
-    const reply = await pageOf({ ...params, page: String(page), limit: '10' }, session);
+  for (let page = 1; page < 100; page += 1) {
+    const reply = await pageOf({ ...params, page: String(page), limit: String(limit) }, session);
     expect(reply.code, reply.msg).toBe(1);
     rows.push(...reply.data.list);
-    if (reply.data.list.length < 10) break;
+    if (reply.data.list.length < limit) break;
   }
   return rows;
 }
@@ -63,7 +64,15 @@ describe('team', () => {
 
   // The order of a walk down the inviter relations, summing every day's figures: what the kept
   // amounts must give, page by page, including the members who earned nothing that day.
-  it.each(['today', 'yesterday', 'total'] as const)('should page the team\'s earnings of %s as a walk of the team orders them', async (day) => {
+  // Pages of 7 and 3 end the earners inside a page and just before one, where the others are read.
+  it.each([
+    ['today', 10],
+    ['yesterday', 10],
+    ['total', 10],
+    ['yesterday', 7],
+    ['yesterday', 3],
+    ['today', 3],
+  ] as const)('should page the team\'s earnings of %s by %i as a walk of the team orders them', async (day, limit) => {
     const days = filterDays(day, fx.service.now());
     const walked = fx.service.db
       .prepare(
@@ -73,7 +82,7 @@ describe('team', () => {
            FROM team t JOIN members m ON m.id = t.id ORDER BY amount DESC, m.id`,
       )
       .all({ root: 10001, from: days?.from ?? null, to: days?.to ?? null }) as { uid: number; amount: number }[];
-    const rows = await allPages(pages('underContributionList'), { day });
+    const rows = await allPages(pages('underContributionList'), { day }, fx.demo, limit);
     expect(rows.map((r) => r.uid)).toEqual(walked.map((w) => w.uid));
     expect(rows.map((r) => r.show_amount)).toEqual(walked.map((w) => (Math.round(w.amount / 100) / 100).toFixed(2)));
     // The member who joined today earned nothing yesterday: the list's second part is read too.
