@@ -219,18 +219,23 @@ export async function navigateAndWatch(page: Page, url: string, spec: Watch, tim
 
 /**
  * When the last of the page's own code and styles had arrived, in ms from navigation start: the scripts
- * and style sheets its markup names and the scripts it asks for early, of those asked for before
- * `drawnAt` (what is fetched once the first screen is drawn, for later screens, is not its own); for a
- * page that names none, when the page itself had.
+ * and style sheets its markup names (as served, not as the app's loader has since added to it) and the
+ * first screen's files its inline script asks for early, of those asked for before `drawnAt`; for a
+ * page that names none, when the page itself had. What the loader fetches for later screens while the
+ * first one waits for its reply is not the page's own.
  */
 export async function ownCodeArrived(page: Page, drawnAt: number): Promise<number> {
-  return page.evaluate((drawnAt) => {
-    const scripts = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => s.src);
-    const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]'), (l) => l.href);
-    // The first screen's own code that the page's inline script asks for beside the entry (the app's
-    // loader marks the links it adds itself, for later screens' code, as="script").
-    const preloaded = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]:not([as])'), (l) => l.href);
-    const named = new Set([...scripts, ...sheets, ...preloaded]);
+  return page.evaluate(async (drawnAt) => {
+    const served = new DOMParser().parseFromString(await (await fetch(location.href, { cache: 'force-cache' })).text(), 'text/html');
+    const scripts = Array.from(served.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => new URL(s.getAttribute('src')!, location.href).href);
+    const sheets = Array.from(served.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][href]'), (l) => new URL(l.getAttribute('href')!, location.href).href);
+    // The inline script's own links: modules without `as` (the loader marks its own as="script") and
+    // style preloads (the loader adds style sheets, never preloads).
+    const early = Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]:not([as]), link[rel="preload"][as="style"][href]'),
+      (l) => l.href,
+    );
+    const named = new Set([...scripts, ...sheets, ...early]);
     const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => named.has(entry.name) && entry.startTime < drawnAt)
       .map((entry) => entry.responseEnd);
