@@ -30,7 +30,8 @@ const earningsRoutes: FakeRoutes = {
   orderInit: ok({ today_data: { visit_number: 1 }, yesterday_data: {}, account_list: [], product_list: [] }),
   orderProfitList: ok({ list: [{ belong_day: '2025-03-05', avatar: '', nickname: '账号', product_name: '短剧', entry_cover: '', entry_name: '子产品一', adv_number: 1, pay_number: 0, status: 1, real_amount: '1.00', plan_amount: '1.00', pay_amount: '0' }], statistics: {} }),
 };
-const mineRoutes: FakeRoutes = { mineIndex: ok({ user: { id: 10001, nickname: '小麦同学', member_text: '高级会员' }, cardInfo: [], noticeList: [] }) };
+// Only what the tab's first frame reads.
+const mineRoutes = { mineIndex: ok({ user: { id: 10001, nickname: '小麦同学', member_text: '高级会员' }, cardInfo: [], noticeList: [] }) } as FakeRoutes;
 
 interface Tab {
   name: string;
