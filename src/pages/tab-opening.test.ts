@@ -30,8 +30,20 @@ const earningsRoutes: FakeRoutes = {
   orderInit: ok({ today_data: { visit_number: 1 }, yesterday_data: {}, account_list: [], product_list: [] }),
   orderProfitList: ok({ list: [{ belong_day: '2025-03-05', avatar: '', nickname: '账号', product_name: '短剧', entry_cover: '', entry_name: '子产品一', adv_number: 1, pay_number: 0, status: 1, real_amount: '1.00', plan_amount: '1.00', pay_amount: '0' }], statistics: {} }),
 };
-// Only what the tab's first frame reads.
-const mineRoutes = { mineIndex: ok({ user: { id: 10001, nickname: '小麦同学', member_text: '高级会员' }, cardInfo: [], noticeList: [] }) } as FakeRoutes;
+const mineRoutes: FakeRoutes = {
+  mineIndex: ok({
+    user: { id: 10001, avatar: '', nickname: '小麦同学', guid: 'ABC234', balance: '1.00', total_income: '2.00', member_text: '高级会员' },
+    search_code: '小麦',
+    today_income: '0.00',
+    yesterday_income: '0.00',
+    noticeList: [],
+    group_qrcode: '',
+    office_qrcode: '',
+    cardInfo: [],
+    tutorPoster: '',
+    alert_level: 0,
+  }),
+};
 
 interface Tab {
   name: string;
