@@ -5,7 +5,7 @@ import { mineQueries } from '../db/queries/mine';
 import { todayAndYesterday } from './income';
 import { membershipOf, MineSiteKey, thresholdsOf, type Membership } from './membership';
 import { groupQrContentOf } from './registration';
-import { SiteKey } from './site-values';
+import { SiteKey, siteValues } from './site-values';
 import { balanceOf } from './wallet';
 
 /** Notices in the mine tab's ticker. */
@@ -28,19 +28,12 @@ export interface MineTabFigures {
   notices: MineNotice[];
 }
 
-/** Everything of the mine tab that is a figure or a site value, from one statement (and the ticker's). */
+/** Everything of the mine tab that is a figure or a site value: the member's from one statement, the rest kept. */
 export function mineTabFigures(db: Db, memberId: number, now: number): MineTabFigures {
   const { today, yesterday } = todayAndYesterday(now);
-  const row = mineQueries(db).figures.get({
-    member: memberId,
-    today,
-    yesterday,
-    level1Key: MineSiteKey.level1,
-    level2Key: MineSiteKey.level2,
-    officeKey: MineSiteKey.officeQrcode,
-    groupKey: SiteKey.groupJoinLink,
-  })!;
-  const level = membershipOf(row.total, thresholdsOf(row.level1, row.level2));
+  const row = mineQueries(db).figures.get({ member: memberId, today, yesterday })!;
+  const sites = siteValues(db);
+  const level = membershipOf(row.total, thresholdsOf(sites.get(MineSiteKey.level1), sites.get(MineSiteKey.level2)));
   return {
     balance: balanceOf(row, row.withdrawn),
     totalIncome: row.total,
@@ -49,8 +42,8 @@ export function mineTabFigures(db: Db, memberId: number, now: number): MineTabFi
     membership: level,
     alertedLevel: row.alerted_level ?? 0,
     searchCode: row.search_code ?? '',
-    officeQrcode: row.office_qrcode ?? '',
-    groupQrContent: groupQrContentOf(row.group_join_link),
+    officeQrcode: sites.get(MineSiteKey.officeQrcode) ?? '',
+    groupQrContent: groupQrContentOf(sites.get(SiteKey.groupJoinLink)),
     notices: tickerOf(db, now),
   };
 }
