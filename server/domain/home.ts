@@ -29,10 +29,10 @@ export const tickerNoticeList = (db: Db, now: number): NoticeBrief[] => homeQuer
 /** The promotion types offered, in switch order. */
 export const offeredPromotionTypes = (db: Db): PromoteTypeItem[] => homeQueries(db).promotionTypes.all();
 
-/** The address of the community group's QR picture, or '' when the site names no group. */
-export function groupQrAddress(db: Db, url: AddressOf, now: number): string {
+/** The address of the community group's QR picture, or '' when the site names no group. A new picture's row is written through `write`. */
+export function groupQrAddress(db: Db, url: AddressOf, now: number, write?: (add: () => void) => void): string {
   const link = siteValue(db, SiteKey.groupJoinLink);
-  return link ? url(qrImagePath(db, link, now)) : '';
+  return link ? url(qrImagePath(db, link, now, write)) : '';
 }
 
 /** The system notice showing now. Its button leads to a web page or one of the app's screens, never anywhere else. */
