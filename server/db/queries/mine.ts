@@ -1,4 +1,3 @@
-import type { MineNotice } from '../../../contract';
 import { dayIncomeSql } from './income';
 import { perDatabase } from './prepared';
 
@@ -38,12 +37,6 @@ export const mineQueries = perDatabase((db) => ({
                FROM daily_figures WHERE member_id = @member AND day BETWEEN @yesterday AND @today) d
        LEFT JOIN member_totals t ON t.member_id = @member`,
   ),
-  /** The newest notices published by a moment: now, how many. */
-  notices: db.prepare<[number, number], MineNotice>(
-    'SELECT title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?',
-  ),
-  /** When the next notice after a moment is published, null when none is waiting. */
-  nextNoticeAt: db.prepare<[number], number | null>('SELECT MIN(published_at) FROM notices WHERE enabled = 1 AND published_at > ?').pluck(),
   /** The member's "receive photo checks" setting, null when never set. */
   photoCheckNotice: db.prepare<[number], number>('SELECT photo_check_notice FROM member_settings WHERE member_id = ?').pluck(),
   /** member, the flag, now. */
