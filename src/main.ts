@@ -21,7 +21,7 @@ import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry, preloadScreenTable, preloadTabScreens } from './app/screens';
 import { launch } from './app/launch';
-import { endpoints } from '@contract';
+import { firstScreenEndpoints } from './api/first-endpoints';
 import Shell from './app/Shell.vue';
 import { preloadSpinner } from './app/frame-parts';
 import './styles/tokens.css';
@@ -61,7 +61,7 @@ async function boot() {
     location: createHashLocation(),
     systemInfo,
     updateCheck: lazyUpdateCheck({
-      url: `${config.serviceHost}${endpoints.appUpdate.path}`,
+      url: `${config.serviceHost}${firstScreenEndpoints.appUpdate.path}`,
       version: VERSION_NAME,
       platform: systemInfo.platform,
       isNative: native,
