@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
-import { createWebStorage, loadNativeStorage } from './platform/storage';
+import { createWebStorage } from './platform/storage';
 import { createFetchTransport, type Transport } from './platform/transport';
 import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi, preloadToast } from './platform/ui';
@@ -48,7 +48,7 @@ const FIRST_CONTENT_WAIT_MS = 10_000;
 async function boot() {
   const config = readConfig();
   const native = isNativeShell();
-  const storage = native ? await loadNativeStorage() : createWebStorage();
+  const storage = native ? await import('./platform/native-storage').then((m) => m.loadNativeStorage()) : createWebStorage();
   const early = readEarlyExchanges();
   const transport = createFetchTransport(early);
   // The page asked for the home tab's feed itself: the start opens the home tab, and what can wait
