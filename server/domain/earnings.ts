@@ -13,6 +13,7 @@ import {
   type DaySums,
   type ProfitFilter,
   type ProfitRowValues,
+  type RangeFilter,
 } from '../db/queries/earnings';
 import { daysInMonth } from './days';
 import { dayPayout, Payout } from './day-payouts';
@@ -79,6 +80,17 @@ function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
   );
 }
 
+/** A page after the first of the range with no filter, read from the day it begins on (none past the end). */
+function laterRangePage(db: Db, range: RangeFilter, limit: number, offset: number): ProfitRowValues[] {
+  const q = earningsQueries(db);
+  let before = 0;
+  for (const [day, rows] of q.rowsPerDay.all(range)) {
+    if (before + rows > offset) return q.rangePage.all({ ...range, end: day, limit, offset: offset - before });
+    before += rows;
+  }
+  return [];
+}
+
 /**
  * A page of the member's profit rows under a filter, with the statistics of all the rows it
  * matches, as the JSON text of the reply's data (the earnings tab reads a page on every visit).
@@ -91,7 +103,7 @@ export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit
   let total: DaySums;
   if (filter.product === 0 && filter.nickname === '') {
     const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
-    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : q.rangePage.all({ ...range, limit, offset });
+    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : laterRangePage(db, range, limit, offset);
     total = q.range.get(filter.member, filter.type, filter.start, filter.end)!;
   } else {
     rows = q.page.all({ ...filter, limit, offset });

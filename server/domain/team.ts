@@ -1,6 +1,9 @@
 import type { Db } from '../db';
-import { teamQueries, type EarnerRow, type PersonRow, type TeamPersonRow } from '../db/queries/team';
+import { teamQueries, type EarnerRow, type PersonRow } from '../db/queries/team';
 import { todayAndYesterday } from './income';
+import { minuteText } from './days';
+import { jsonNumber, jsonPlain, jsonString } from './json-text';
+import { pictureAddress, type AddressOf } from './pictures';
 
 // A member's team is everyone below them through inviter relations, at any depth (up to 30
 // levels). Every team figure is a share of the team members' own earnings, by the same rule as
@@ -55,9 +58,27 @@ export function teamFigures(db: Db, memberId: number, now: number): TeamFigures 
   };
 }
 
-/** A page of the member's team, newest first. */
-export function teamPage(db: Db, root: number, limit: number, offset: number): TeamPersonRow[] {
-  return teamQueries(db).newestPage.all({ root, limit, offset });
+/** A team member's relation tag as JSON members, `"relation":…,"relation_text":…`, by level and role. */
+const relationJson = (depth: number, isTutor: boolean) => {
+  const { relation, relation_text } = relationOf(depth, isTutor);
+  return `"relation":${relation},"relation_text":${jsonString(relation_text)}`;
+};
+const relationsJson = { tutor: relationJson(1, true), first: relationJson(1, false), second: relationJson(2, false), deeper: relationJson(3, false) };
+const relationJsonOf = (depth: number, isTutor: number) =>
+  isTutor === 1 ? relationsJson.tutor : depth === 1 ? relationsJson.first : depth === 2 ? relationsJson.second : relationsJson.deeper;
+
+/**
+ * A page of the member's team, newest first, as the JSON text of the team list's data (read on
+ * every visit of the team screen: written once instead of built as objects and then serialized).
+ */
+export function teamPageJson(db: Db, root: number, limit: number, offset: number, url: AddressOf): string {
+  let list = '';
+  for (const [id, avatar, nickname, isTutor, createdAt, depth, wechat] of teamQueries(db).newestPage.all({ root, limit, offset })) {
+    list +=
+      `${list ? ',' : ''}{"id":${jsonNumber(id)},"avatar":${jsonString(pictureAddress(url, avatar))},${relationJsonOf(depth, isTutor)},` +
+      `"nickname":${jsonString(nickname)},"wechat":${jsonString(wechat)},"createtime":${jsonPlain(minuteText(createdAt))}}`;
+  }
+  return `{"list":[${list}]}`;
 }
 
 /**

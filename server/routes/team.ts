@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ContributionRow, TeamMemberRow } from '../../contract';
-import { defineEndpoint } from '../http/endpoint';
+import type { ContributionRow, ReplyOf } from '../../contract';
+import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
 import { pictureAddress } from '../domain/pictures';
-import { contributions, relationOf, teamFigures, teamPage } from '../domain/team';
+import { contributions, teamFigures, teamPageJson } from '../domain/team';
 import { minuteText } from '../domain/days';
 
 /** The team screen: who joined, and what the member earns from each team member. */
@@ -23,15 +23,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'teamMemberList', { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
     const { limit, offset } = pageOf(params);
-    const list: TeamMemberRow[] = teamPage(db, member.id, limit, offset).map((r) => ({
-      id: r.id,
-      avatar: pictureAddress(url, r.avatar),
-      ...relationOf(r.depth, r.is_tutor === 1),
-      nickname: r.nickname,
-      wechat: r.wechat,
-      createtime: minuteText(r.created_at),
-    }));
-    return { list };
+    return new SerializedData<ReplyOf<'teamMemberList'>>(teamPageJson(db, member.id, limit, offset, url));
   });
 
   defineEndpoint(

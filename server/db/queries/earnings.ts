@@ -139,6 +139,18 @@ export const earningsQueries = perDatabase((db) => ({
   /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
   rangePage: db
     .prepare<[RangeFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(ofRange)).raw(),
+  /**
+   * How many rows of the range with no filter each day holds, newest day first, from the kept day
+   * totals: a later page is read from the day it begins on, so that the rows of the newer days are
+   * never walked only to be skipped.
+   */
+  rowsPerDay: db
+    .prepare<[RangeFilter], [day: string, rows: number]>(
+      `SELECT day, rows FROM profit_days
+        WHERE member_id = @member AND type = @type AND day BETWEEN @start AND @end AND rows > 0
+        ORDER BY day DESC`,
+    )
+    .raw(),
   /** The first page of the range with no filter: nothing is skipped, so each row is joined as it is read. */
   rangeFirstPage: db
     .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
