@@ -16,7 +16,7 @@ import {
   type RangeFilter,
 } from '../db/queries/earnings';
 import { daysInMonth } from './days';
-import { dayPayout, Payout } from './day-payouts';
+import { monthPayoutDays, Payout, payoutBy } from './day-payouts';
 import { yuanText } from './money';
 import { pictureAddress, type AddressOf } from './pictures';
 import { jsonNumber, jsonPlain, jsonString } from './json-text';
@@ -165,12 +165,17 @@ function cpsReportDay(day: string, own: CpsOwnDay | undefined, team: CpsTeamDay 
   };
 }
 
-/** The days of two lists that are both newest first, each day once, with its entry of each list. */
+/** Days (arrays led by their day) newest first. They come oldest first, as the statement reads them: reversed, the sort only checks. */
+const newestFirst = <D extends [string, ...unknown[]]>(days: D[]): D[] => days.reverse().sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0));
+
+/** The days of two lists, newest first, each day once, with its entry of each list. */
 function daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unknown[]]>(
-  own: O[],
-  team: T[],
+  ownDays: O[],
+  teamDays: T[],
   each: (day: string, own: O | undefined, team: T | undefined) => void,
 ): void {
+  const own = newestFirst(ownDays);
+  const team = newestFirst(teamDays);
   let i = 0;
   let j = 0;
   while (i < own.length || j < team.length) {
@@ -203,8 +208,10 @@ export function monthReportJson(db: Db, memberId: number, type: EarningsType, mo
   let totalAmount = 0;
   let totalSuccess = 0;
   let list = '';
+  const payoutDayOf = monthPayoutDays(month);
   for (const { day, opening, settled, amount } of reportDays(db, type, { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today })) {
-    const { sendDay, payout } = dayPayout(day, settled, today);
+    const sendDay = payoutDayOf(day);
+    const payout = payoutBy(sendDay, settled, today);
     totalAmount += amount;
     if (payout === Payout.paid) totalSuccess += amount;
     list += `${list ? ',' : ''}${opening},"send_day":${jsonString(sendDay)}${payoutJson.get(payout)}`;
