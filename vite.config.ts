@@ -167,12 +167,10 @@ function compileEntryEagerly(): Plugin {
  * tab), each a request and a few hundred bytes of imports and compression overhead. Instead:
  * - everything a launch runs stays in the entry;
  * - the small helpers nearly every screen uses, sign-in among them, share one file;
- * - the home tab, the tab bar and what the home tab draws at once (its cards and rows, Vant's swipe with
- *   the Vant helpers and base styles it stands on) share another: one request for the code and one for
- *   the styles beside the entry's, where every extra file of a first screen waits for a connection on
- *   a slow line. The other screens built on Vant take it in too; a signed-in member has it from the
- *   first screen on.
- * Sign-in takes in none of the home tab's files (a test reads the manifest).
+ * - the home tab, the tab bar and what the home tab draws at once (its cards, rows and carousels) share
+ *   another: one request for the code and one for the styles beside the entry's, where every extra
+ *   file of a first screen waits for a connection on a slow line.
+ * Sign-in takes in none of the home tab's files, and the home tab none of Vant's (tests read the manifest).
  */
 const firstScreenChunks = [
   { name: 'app', tags: ['$initial' as const], priority: 3 },
@@ -183,7 +181,7 @@ const firstScreenChunks = [
   },
   {
     name: 'home-tab',
-    test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue|[\\/]src[\\/]app[\\/]TabBar\.vue|[\\/]src[\\/]components[\\/]system-notice[\\/]|[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$|[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+    test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue|[\\/]src[\\/]app[\\/]TabBar\.vue|[\\/]src[\\/]components[\\/]system-notice[\\/]|[\\/]src[\\/]components[\\/](product-card|entry-row|sprite-picture|fallback-image|auto-carousel)[\\/]|[\\/]src[\\/]utils[\\/]promotion\.ts$|[\\/]src[\\/]composables[\\/]use-on-demand\.ts$|[\\/]src[\\/]components[\\/]group-popup[\\/]backgrounds\.ts$/,
     priority: 1,
   },
 ];
@@ -246,6 +244,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // Where a browser has no module preloads (Safari before 17), Vite's loader and the page's own
+      // script use plain preloads instead: the polyfill would only add its code to every start.
+      modulePreload: { polyfill: false },
       reportCompressedSize: true,
       rolldownOptions: { output: { codeSplitting: { groups: firstScreenChunks } } },
     },

@@ -122,6 +122,16 @@ describe('the built app', () => {
       expect([...signIn].filter((file) => home.has(file) && !signInScreen.has(file))).toEqual([]);
     });
 
+    // The home tab's banners and notices turn on a carousel of our own: Vant (its swipe, its
+    // helpers and base styles) comes with the first screen that needs it, not with the home tab.
+    it('should build the home tab\'s first screen without any of Vant\'s code or styles', () => {
+      const { sources, entry, loads } = output();
+      const home = loads([entry, sources[HOME], sources[TAB_BAR]]);
+      const vantSources = Object.keys(sources).filter((source) => source.startsWith('node_modules/vant/'));
+      expect(vantSources).toContain(SWIPE);
+      expect(vantSources.filter((source) => home.has(sources[source]))).toEqual([]);
+    });
+
     it('should have the page fetch the home tab\'s files beside the entry, all of them and no other', () => {
       const { sources, entry, loads } = output();
       const code = homeCodeListed();

@@ -21,6 +21,7 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
     now: () => platform.clock.now(),
     popups: platform.popups,
     guard: () => App.loginGuard(),
+    mayOpenGuarded: () => hasSession(platform.storage),
   });
   installNavigator(navigator);
   installApi(

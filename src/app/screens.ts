@@ -1,6 +1,6 @@
 import { loadPullRefresh } from '@/runtime/pull-refresh';
 import type { Component } from 'vue';
-import type { ScreenDefinition, ScreenRegistry } from '@/runtime/screen-definition';
+import type { ScreenDefinition, ScreenOpening, ScreenRegistry } from '@/runtime/screen-definition';
 import { loadOnce } from '@/utils/load-once';
 import { loadBarIcon, loadTabBar } from './frame-parts';
 
@@ -75,7 +75,8 @@ export const REGISTRATION_PATH = 'pages/login/index';
 export const BAN_PATH = 'pages/mine/prohibit/index';
 export const DELETED_PATH = 'pages/mine/prohibit/logout';
 
-type Loader = () => Promise<{ default: Component }>;
+/** A screen's file: its component and, for a screen that asks at the tap that opens it, its opening. */
+type Loader = () => Promise<{ default: Component; opening?: ScreenOpening }>;
 
 function loadFrameParts(row: ScreenRow): Promise<void> | null {
   if (row.tab != null) return loadTabBar();
@@ -103,6 +104,7 @@ export function createScreenRegistry(modules: Loaders, placeholder: Loader, late
       // A screen comes with the parts of the frame it needs (the pull-to-refresh control, the tab
       // bar, the back control's icon), so the frame draws them with it from the start.
       load: async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null, loadFrameParts(row)]))[0].default,
+      loadOpening: async () => (await loader()).opening,
     });
   }
   return { find: (path) => byPath.get(path) };
@@ -136,6 +138,6 @@ export function preloadScreenTable(): void {
  * app's own code; the page itself asks for the home tab's code early when it will be first.
  */
 export function createAppRegistry(): ScreenRegistry {
-  const first = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/login.vue']);
+  const first = import.meta.glob<{ default: Component; opening?: ScreenOpening }>(['../pages/index/index.vue', '../pages/login/login.vue']);
   return createScreenRegistry(first, () => import('./PlaceholderScreen.vue'), loadScreenTable);
 }

@@ -170,14 +170,15 @@ describe('home feed asked for before the code arrives', () => {
 describe('home tab code fetched beside the entry', () => {
   const homeCode = { scripts: ['./assets/home.js', './assets/parts.js'], styles: ['./assets/home.css'] };
   /** The page after the feed's script ran, with the head the second script adds its links to. */
-  function pageWithHead(stored: Record<string, string>, hash: string) {
+  function pageWithHead(stored: Record<string, string>, hash: string, modulePreloads = true) {
     const added: { rel: string; as: string; href: string; crossOrigin: string | null }[] = [];
     const { win } = page(stored, hash);
     startEarlyFeed(win, config);
+    const relList = { supports: (token: string) => token === 'preload' || (modulePreloads && token === 'modulepreload') };
     const withHead = Object.assign(win, {
       document: {
-        head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
-        createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
+        head: { appendChild: ({ rel, as, href, crossOrigin }: (typeof added)[number]) => added.push({ rel, as, href, crossOrigin }) },
+        createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null, relList }),
       },
     });
     return { win: withHead, added };
@@ -191,6 +192,17 @@ describe('home tab code fetched beside the entry', () => {
       { rel: 'modulepreload', as: '', href: './assets/parts.js', crossOrigin: '' },
       { rel: 'preload', as: 'style', href: './assets/home.css', crossOrigin: '' },
     ]);
+  });
+
+  it('should ask for the scripts by a plain preload in a browser without module preloads', () => {
+    const { win, added } = pageWithHead({ guid: 'g', token: 't' }, '', false);
+    startHomeCode(win, homeCode);
+    expect(added.map(({ rel, as, href }) => `${rel} ${as} ${href}`)).toEqual([
+      'preload script ./assets/home.js',
+      'preload script ./assets/parts.js',
+      'preload style ./assets/home.css',
+    ]);
+    expect(added.every((link) => link.crossOrigin === '')).toBe(true);
   });
 
   it.each([

@@ -32,6 +32,7 @@ interface EarlyLink {
   as: string;
   href: string;
   crossOrigin: string | null;
+  relList?: { supports?(token: string): boolean };
 }
 
 interface EarlyWindow {
@@ -121,12 +122,15 @@ interface HomeCodeWindow {
  * Runs inline in index.html right after the entry's script tag (so the entry is asked for first):
  * when the early feed started (a session, and the home tab first), starts fetching the home tab's
  * code and styles beside the entry's, which would ask for them only once it runs. Each is fetched as
- * the app's own loader fetches it (same CORS mode), so the loader finds it in the cache. Stands alone
- * like `startEarlyFeed`.
+ * the app's own loader fetches it (same CORS mode), so the loader finds it in the cache; a browser
+ * without module preloads (Safari before 17) fetches the scripts by a plain preload, as Vite's loader
+ * does there. Stands alone like `startEarlyFeed`.
  */
 export function startHomeCode(win: HomeCodeWindow, code: HomeCode): void {
   if (!win.__wendaroEarly) return;
   const doc = win.document;
+  const probe = doc.createElement('link').relList;
+  const modules = !!(probe && probe.supports && probe.supports('modulepreload'));
   const preload = (href: string, rel: string, as: string) => {
     const link = doc.createElement('link');
     link.rel = rel;
@@ -135,7 +139,7 @@ export function startHomeCode(win: HomeCodeWindow, code: HomeCode): void {
     link.href = href;
     doc.head.appendChild(link);
   };
-  for (const href of code.scripts) preload(href, 'modulepreload', '');
+  for (const href of code.scripts) preload(href, modules ? 'modulepreload' : 'preload', modules ? '' : 'script');
   for (const href of code.styles) preload(href, 'preload', 'style');
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createNavigator } from './navigator';
-import type { ScreenDefinition } from './screen-definition';
+import { createNavigator, OPENING_WAIT_MS } from './navigator';
+import type { ScreenDefinition, ScreenOpening } from './screen-definition';
 import { createMemoryLocation } from '@/platform/location';
 import { createFakeAppShell } from '@/platform/app-shell';
 import { createFakePopupKeeper } from '@/platform/popup-keeper';
@@ -16,13 +16,25 @@ interface Setup {
   now?: () => number;
   guards?: Record<string, 'load' | 'show'>;
   signedIn?: () => boolean;
+  /** Screens that ask at the tap that opens them. */
+  openings?: Record<string, ScreenOpening>;
+  /** Stands in for the opening's time bound. */
+  wait?: (ms: number) => Promise<void>;
 }
 
-function setup(initialRoute = '', { now, guards = {}, signedIn = () => true }: Setup = {}) {
+function setup(initialRoute = '', { now, guards = {}, signedIn = () => true, openings = {}, wait }: Setup = {}) {
   const registry = {
     find: (path: string): ScreenDefinition | undefined =>
       PATHS.includes(path)
-        ? { path, title: path, tab: TAB_PATHS.includes(path) ? 1 : null, pullDownRefresh: false, guard: guards[path] ?? null, load: async () => Blank }
+        ? {
+            path,
+            title: path,
+            tab: TAB_PATHS.includes(path) ? 1 : null,
+            pullDownRefresh: false,
+            guard: guards[path] ?? null,
+            load: async () => Blank,
+            loadOpening: async () => openings[path],
+          }
         : undefined,
   };
   const location = createMemoryLocation(initialRoute);
@@ -41,6 +53,8 @@ function setup(initialRoute = '', { now, guards = {}, signedIn = () => true }: S
       void navigator.relaunch('pages/login/login');
       return false;
     },
+    mayOpenGuarded: signedIn,
+    wait,
   });
   const heard: string[] = [];
   /** Stands in for the page host: each new record mounts and records its hooks. */
@@ -271,5 +285,84 @@ describe('navigator', () => {
     await step(navigator.switchTab('pages/index/index'));
     expect(heard).toEqual(['unload pages/login/login', 'load pages/index/index{}', 'show pages/index/index']);
     expect(navigator.records.size).toBe(1);
+  });
+});
+
+describe('navigator, a tab that asks at the tap that opens it', () => {
+  const SEARCH = 'pages/search/index';
+
+  /** An opening whose replies the test lets in; `log` hears when it starts. */
+  function heldOpening(log: string[]) {
+    let release!: () => void;
+    const opening: ScreenOpening = () => {
+      log.push('opening');
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    return { opening, release: () => release() };
+  }
+
+  it('starts the calls at the tap and sets the tab up only once their replies are in', async () => {
+    const log: string[] = [];
+    const held = heldOpening(log);
+    const s = setup('', { openings: { [SEARCH]: held.opening }, wait: () => new Promise<void>(() => {}) });
+    await s.step(s.navigator.start('pages/index/index'));
+    const switched = s.navigator.switchTab(SEARCH);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['opening']);
+    // The tab shown before stays until then.
+    expect(s.navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
+    expect([...s.navigator.records.values()].map((r) => r.entry.path)).toEqual(['pages/index/index']);
+    held.release();
+    await s.step(switched);
+    expect(s.navigator.currentPages().map((p) => p.path)).toEqual([SEARCH]);
+    expect(s.heard.slice(-3)).toEqual(['hide pages/index/index', `load ${SEARCH}{}`, `show ${SEARCH}`]);
+  });
+
+  it('opens the tab without its replies once the bound has passed (a slow service)', async () => {
+    const log: string[] = [];
+    const held = heldOpening(log);
+    const bounds: number[] = [];
+    const s = setup('', { openings: { [SEARCH]: held.opening }, wait: async (ms) => void bounds.push(ms) });
+    await s.step(s.navigator.start('pages/index/index'));
+    await s.step(s.navigator.switchTab(SEARCH));
+    expect(bounds).toEqual([OPENING_WAIT_MS]);
+    expect(s.navigator.currentPages().map((p) => p.path)).toEqual([SEARCH]);
+  });
+
+  it.each([
+    ['the launch on the tab', async (s: ReturnType<typeof setup>) => void (await s.step(s.navigator.start(SEARCH))), 0],
+    [
+      'a second visit',
+      async (s: ReturnType<typeof setup>) => {
+        await s.step(s.navigator.start('pages/index/index'));
+        await s.step(s.navigator.switchTab(SEARCH));
+        await s.step(s.navigator.switchTab('pages/index/index'));
+        await s.step(s.navigator.switchTab(SEARCH));
+      },
+      1,
+    ],
+  ])('asks nothing at %s beyond the first tap', async (_name, run, openings) => {
+    const log: string[] = [];
+    const s = setup('', { openings: { [SEARCH]: () => (log.push('opening'), Promise.resolve()) } });
+    await run(s);
+    expect(log).toHaveLength(openings);
+    expect(s.heard.filter((line) => line.startsWith(`load ${SEARCH}`))).toHaveLength(1);
+  });
+
+  it('asks nothing for a guarded tab without a session: its guard sends the member to sign-in as before', async () => {
+    const log: string[] = [];
+    let signedIn = true;
+    const s = setup('', {
+      guards: { [SEARCH]: 'load' },
+      signedIn: () => signedIn,
+      openings: { [SEARCH]: () => (log.push('opening'), Promise.resolve()) },
+    });
+    await s.step(s.navigator.start('pages/index/index'));
+    signedIn = false;
+    await s.step(s.navigator.switchTab(SEARCH));
+    // The guard's relaunch comes in turn after the switch.
+    await s.step(s.navigator.back(0));
+    expect(log).toEqual([]);
+    expect(s.navigator.currentPages().map((p) => p.path)).toEqual(['pages/login/login']);
   });
 });

@@ -8,6 +8,9 @@ import type { AppShell } from '@/platform/app-shell';
 import type { PopupKeeper } from '@/platform/popup-keeper';
 import { createOpenGuard } from './open-guard';
 
+/** How long a tab's first opening waits for its replies before it is shown without them. */
+export const OPENING_WAIT_MS = 250;
+
 /** What a caller sees of a live screen: its address and the operations it offers. */
 export interface PageHandle {
   id: number;
@@ -29,8 +32,16 @@ export function createNavigator(options: {
   popups?: PopupKeeper;
   /** The guard a screen declares in the registry; run before the hooks it guards. */
   guard?: ScreenGuard;
+  /**
+   * Whether a guarded screen's guard would let it go on, asked without acting on it: a guarded
+   * screen asks at its opening only then (without it, never).
+   */
+  mayOpenGuarded?: () => boolean;
+  /** Waits `ms` (the bound of a tab's opening); a timer by default. */
+  wait?: (ms: number) => Promise<void>;
 }) {
   const { registry, location, appShell, guard, popups } = options;
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const openGuard = createOpenGuard(options.now ?? (() => Date.now()));
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
@@ -85,6 +96,21 @@ export function createNavigator(options: {
     stackIds.splice(0, stackIds.length, ...stack.state().stack.map((p) => p.id));
     for (const record of records.values()) record.visible = record.entry.id === stackIds[stackIds.length - 1];
     return list;
+  }
+
+  /**
+   * A tab opened for the first time by the member (not the launch) starts its own calls at once and
+   * is set up once their replies are in, so that it is drawn once, with them: the tab shown before
+   * stays (under the calls' loading overlay) meanwhile, at most `OPENING_WAIT_MS`, after which the tab
+   * opens with whatever it is still waiting for.
+   */
+  async function openFirst(path: string): Promise<void> {
+    if (stackIds.length === 0 || [...records.values()].some((record) => record.entry.path === path)) return;
+    const screen = registry.find(path);
+    if (!screen?.loadOpening || (screen.guard != null && !options.mayOpenGuarded?.())) return;
+    const opening = await screen.loadOpening().catch(() => undefined);
+    const started = opening?.({});
+    if (started) await Promise.race([started, wait(OPENING_WAIT_MS)]);
   }
 
   const depth = () => stackIds.length - 1;
@@ -181,6 +207,7 @@ export function createNavigator(options: {
     async doSwitchTab(path: string): Promise<boolean> {
       if (registry.find(path)?.tab == null) return false;
       const before = depth();
+      await openFirst(path);
       await apply(() => stack.switchTab(path), [path]);
       await location.goQuietly(-Math.max(0, before));
       location.replace(topRoute(), 0);

@@ -1,5 +1,12 @@
 import type { Component } from 'vue';
 
+/**
+ * What a screen asks at the tap that opens it, before its code is set up: started with the query
+ * it opens with, it gives a promise that is over once the replies its first frame shows are in (or
+ * their calls have ended without), or null when it asks nothing.
+ */
+export type ScreenOpening = (query: Record<string, string>) => Promise<void> | null;
+
 /** What the screen framework knows of a registered screen. */
 export interface ScreenDefinition {
   path: string;
@@ -11,6 +18,8 @@ export interface ScreenDefinition {
   /** When the screen runs the login guard, if it needs a signed-in member. */
   guard: 'load' | 'show' | null;
   load: () => Promise<Component>;
+  /** The screen's opening, when its code has one (fetched with its code). */
+  loadOpening?: () => Promise<ScreenOpening | undefined>;
 }
 
 export interface ScreenRegistry {
