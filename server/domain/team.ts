@@ -1,7 +1,8 @@
 import type { Db } from '../db';
-import { teamQueries, type EarnerRow, type PersonRow } from '../db/queries/team';
+import { teamQueries, type EarnerRow } from '../db/queries/team';
 import { todayAndYesterday } from './income';
 import { minuteText } from './days';
+import { yuanText } from './money';
 import { jsonNumber, jsonPlain, jsonString } from './json-text';
 import { pictureAddress, type AddressOf } from './pictures';
 
@@ -97,18 +98,22 @@ function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: 
   return [...page, ...rest];
 }
 
-export interface Contribution {
-  person: PersonRow;
-  /** What the member earned from this team member, in fen. */
-  fen: number;
-}
-
-/** A page of the team by what the member earned from each in the filter's days, largest first, then by id. */
-export function contributions(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number): Contribution[] {
+/**
+ * A page of the team by what the member earned from each in the filter's days, largest first, then
+ * by id, as the JSON text of the earnings list's data (written once instead of built as objects and
+ * then serialized).
+ */
+export function contributionsJson(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number, url: AddressOf): string {
   const q = teamQueries(db);
   const days = filterDays(day, now);
-  const earned = days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset);
-  return earned.map(({ member_id, amount }) => ({ person: q.person.get(member_id)!, fen: fenOfPercent(amount) }));
+  let list = '';
+  for (const { member_id, amount } of days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset)) {
+    const [avatar, nickname, createdAt] = q.person.get(member_id)!;
+    list +=
+      `${list ? ',' : ''}{"uid":${jsonNumber(member_id)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
+      `"register_time":${jsonPlain(minuteText(createdAt))},"show_amount":${jsonPlain(yuanText(fenOfPercent(amount)))}}`;
+  }
+  return `{"list":[${list}]}`;
 }
 
 /** Relation tag of a team member, by level and role. */

@@ -21,12 +21,7 @@ export interface EarnerRow {
   amount: number;
 }
 
-export interface PersonRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-  created_at: number;
-}
+export type PersonValues = [avatar: string, nickname: string, createdAt: number];
 
 export interface TeamDayRow {
   day: string;
@@ -80,7 +75,8 @@ export const teamQueries = perDatabase((db) => ({
                          WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
       ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
   ),
-  person: db.prepare<[number], PersonRow>('SELECT id, avatar, nickname, created_at FROM members WHERE id = ?'),
+  /** A team member as the earnings list shows them, as an array: avatar, nickname, created_at. */
+  person: db.prepare<[number], PersonValues>('SELECT avatar, nickname, created_at FROM members WHERE id = ?').raw(),
   /** 1 when the member is in the leader's team: leader, member. */
   inTeam: db.prepare<[number, number], number>('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck(),
 }));
