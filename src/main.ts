@@ -13,15 +13,15 @@ import type { WechatAuth } from './platform/wechat';
 import { createAppShell } from './platform/app-shell';
 import { createHashLocation } from './platform/location';
 import { readSystemInfo } from './platform/system-info';
-import { beaconSend, createErrorReporter, installErrorReporter } from './platform/error-report';
-import { installPopupKeeper } from './platform/popup-keeper';
+import { deferredErrorReporter, installErrorReporter } from './platform/error-hooks';
+import { deferredPopupKeeper } from './platform/popup-watch';
 import { whenIdle } from './platform/idle';
 import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
 import { createAppRegistry, preloadScreenTable, preloadTabScreens } from './app/screens';
 import { launch } from './app/launch';
-import { endpoints } from '@contract';
+import { firstScreenEndpoints } from './api/first-endpoints';
 import Shell from './app/Shell.vue';
 import { preloadSpinner } from './app/frame-parts';
 import './styles/tokens.css';
@@ -46,6 +46,7 @@ async function boot() {
   const storage = native ? await loadNativeStorage() : createWebStorage();
   const transport = createFetchTransport(readEarlyExchanges());
   const ui = createVantUi();
+  const popups = deferredPopupKeeper(() => import('./platform/popup-keeper').then((m) => m.installPopupKeeper()));
   const log = native && !import.meta.env.DEV ? silentLog : consoleLog;
   const systemInfo = readSystemInfo();
   installPlatform({
@@ -61,7 +62,7 @@ async function boot() {
     location: createHashLocation(),
     systemInfo,
     updateCheck: lazyUpdateCheck({
-      url: `${config.serviceHost}${endpoints.appUpdate.path}`,
+      url: `${config.serviceHost}${firstScreenEndpoints.appUpdate.path}`,
       version: VERSION_NAME,
       platform: systemInfo.platform,
       isNative: native,
@@ -75,21 +76,29 @@ async function boot() {
           ? () => void import('./platform/web-update').then((m) => m.registerWebUpdates(ui, log))
           : undefined,
     }),
-    popups: installPopupKeeper(),
+    popups,
   });
   const registry = createAppRegistry();
   const { navigator, ready } = launch(config, registry);
   const app = createApp(Shell, { navigator });
+  const logError = (...parts: unknown[]) => console.error(...parts);
   installErrorReporter(
     app,
-    createErrorReporter({
-      url: config.errorReportUrl,
-      version: VERSION_NAME,
-      currentPath: () => navigator.top.value?.entry.path ?? '',
-      // Nothing the app keeps (session values, cool-down times) may travel in a report.
-      secrets: () => storage.keys().map((key) => storage.get(key) ?? ''),
-      send: beaconSend,
-      logError: (...parts) => console.error(...parts),
+    deferredErrorReporter({
+      sends: config.errorReportUrl !== '',
+      logError,
+      load: () =>
+        import('./platform/error-report').then(({ createErrorReporter, beaconSend }) =>
+          createErrorReporter({
+            url: config.errorReportUrl,
+            version: VERSION_NAME,
+            currentPath: () => navigator.top.value?.entry.path ?? '',
+            // Nothing the app keeps (session values, cool-down times) may travel in a report.
+            secrets: () => storage.keys().map((key) => storage.get(key) ?? ''),
+            send: beaconSend,
+            logError,
+          }),
+        ),
     }),
   );
   app.mount('#app');
@@ -98,6 +107,7 @@ async function boot() {
   document.getElementById('launch')?.remove();
   whenIdle(preloadToast);
   whenIdle(preloadSpinner);
+  whenIdle(popups.preload);
   // Where the other screens' code is: asked for now, so the next screen opened need not wait for it.
   whenIdle(preloadScreenTable);
   // A signed-in member moves between the tabs next: their code is fetched once the first screen is
