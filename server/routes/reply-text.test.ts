@@ -3,9 +3,10 @@ import { endpoints, type EndpointName } from '../../contract';
 import { sessionHeaders } from '../testing/harness';
 import { serviceFixture } from '../testing/fixtures';
 
-// The month report, the profit page and the withdrawal records are written as JSON text by hand, not by JSON.stringify:
-// their bytes must be exactly what JSON.stringify writes for the same value, whatever the texts in
-// the data hold (quotes, backslashes, control characters, characters beyond the BMP).
+// The month report, the profit page, the team's two lists and the withdrawal records are written as
+// JSON text by hand, not by JSON.stringify: their bytes must be exactly what JSON.stringify writes
+// for the same value, whatever the texts in the data hold (quotes, backslashes, control characters,
+// characters beyond the BMP).
 
 const fx = serviceFixture({ demo: '13800000001' }, { smsResendMs: 0 });
 const awkward = 'a"b\\c\n\t\u0001/</script>😀\u2028';
@@ -26,6 +27,10 @@ describe('replies written as JSON text', () => {
     ['userMonthProfit', { selectMonth: '2025-06', type: 'cpm' }],
     ['userMonthProfit', { selectMonth: '2025-05', type: 'cps' }],
     ['userMonthProfit', { selectMonth: '2025-04', type: 'cpm' }],
+    ['teamMemberList', { page: '1', limit: '10' }],
+    ['teamMemberList', { page: '3', limit: '7' }],
+    ['underContributionList', { page: '1', limit: '10', day: 'today' }],
+    ['underContributionList', { page: '2', limit: '4', day: 'total' }],
   ] as const)('should send %s %j exactly as JSON.stringify writes it', async (name, query) => {
     const body = await rawReply(name, query);
     const parsed = JSON.parse(body) as { code: number; data: { list: unknown[] } };
@@ -75,5 +80,21 @@ describe('replies written as JSON text', () => {
     const row = parsed.data.list[0];
     expect([row.nickname, row.product_name, row.entry_name, row.entry_cover]).toEqual([awkward, awkward, awkward, `https://pictures.example/${awkward}`]);
     expect(row.avatar.endsWith(`/img/${awkward}`)).toBe(true);
+  });
+
+  it("should escape the texts of the team's members in both team lists as JSON.stringify does", async () => {
+    const db = fx.service.db;
+    db.prepare('UPDATE members SET nickname = ?, avatar = ? WHERE inviter_id = 10001').run(awkward, `/img/${awkward}`);
+    db.prepare('INSERT OR REPLACE INTO team_contacts (member_id, wechat) SELECT id, ? FROM members WHERE inviter_id = 10001').run(awkward);
+    const body = await rawReply('teamMemberList', { page: '1', limit: '100' });
+    const parsed = JSON.parse(body) as { data: { list: { nickname: string; wechat: string; avatar: string }[] } };
+    expect(body).toBe(JSON.stringify(parsed));
+    const direct = parsed.data.list.filter((r) => r.nickname === awkward);
+    expect(direct.length).toBeGreaterThan(0);
+    expect(direct.every((r) => r.wechat === awkward && r.avatar.endsWith(`/img/${awkward}`))).toBe(true);
+    const earnings = await rawReply('underContributionList', { page: '1', limit: '100', day: 'total' });
+    const earners = JSON.parse(earnings) as { data: { list: { nickname: string; avatar: string }[] } };
+    expect(earnings).toBe(JSON.stringify(earners));
+    expect(earners.data.list.filter((r) => r.nickname === awkward && r.avatar.endsWith(`/img/${awkward}`))).toHaveLength(direct.length);
   });
 });

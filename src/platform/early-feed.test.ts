@@ -99,6 +99,7 @@ describe('home feed asked for before the code arrives', () => {
     const restarted: string[] = [];
     const client = createServerClient({
       serviceHost: config.host,
+      catalogue: endpoints,
       storage,
       transport: createFetchTransport(win.__wendaroEarly as EarlyExchanges),
       ui,
