@@ -51,4 +51,23 @@ describe('read-only endpoints', () => {
     expect((await callPath(service.app, '/api/v1/probe/snapshot', {}, { session })).code).toBe(1);
     expect(seen).toEqual([true]);
   });
+
+  it.each([
+    ['a read-only endpoint, after its read transaction', true, ['handler done', 'write, in a transaction: false']],
+    ['any other endpoint, at once', undefined, ['write, in a transaction: false', 'handler done']],
+  ] as const)('should run the writes handed to afterReads on %s, before the reply', async (_case, readOnly, expected) => {
+    const order: string[] = [];
+    mountEndpoint(service.app, '/api/v1/probe/writer', { access: 'member', readOnly }, ({ db, member, afterReads }) => {
+      afterReads(() => {
+        order.push(`write, in a transaction: ${db.inTransaction}`);
+        db.prepare('INSERT INTO member_level_alerts (member_id, level, alerted_at) VALUES (?, 1, 0)').run(member.id);
+      });
+      order.push('handler done');
+      return null;
+    });
+    const session = await signIn(service, '13800000001');
+    expect((await callPath(service.app, '/api/v1/probe/writer', {}, { session })).code).toBe(1);
+    expect(order).toEqual(expected);
+    expect(service.db.prepare('SELECT level FROM member_level_alerts WHERE member_id = ?').pluck().get(session.uid)).toBe(1);
+  });
 });
