@@ -26,11 +26,12 @@ interface Options {
   touchable?: boolean;
   /** The carousel's width (and height), px. */
   size?: number;
+  duration?: number;
 }
 
-function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300 }: Options = {}) {
+function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300, duration }: Options = {}) {
   wrapper = mount(AutoCarousel, {
-    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, indicatorColor: 'red' },
+    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, indicatorColor: 'red', duration },
     slots: { default: ({ item, index }: { item: unknown; index: number }) => h('button', `${index}:${String(item)}`) },
     attachTo: document.body,
   });
@@ -85,6 +86,15 @@ describe('AutoCarousel', () => {
     await paint();
     expect(shown(w)).toMatchObject({ at: 1, animated: true });
     expect(activeDot(w)).toBe(1);
+  });
+
+  it.each([
+    [undefined, '500ms'],
+    [1000, '1000ms'],
+  ])('moves in the duration given (%s), 500 ms by default', async (duration, drawn) => {
+    const w = carousel({ duration });
+    await tick();
+    expect(track(w).transitionDuration).toBe(drawn);
   });
 
   it('colours the active dot and draws every item once', () => {
