@@ -122,4 +122,5 @@ export type EndpointWithMethod<M extends HttpMethod> = {
 /** Endpoints the app calls at all (the catalogue gives them a method). */
 export type CallableEndpoint = EndpointWithMethod<HttpMethod>;
 
-export const endpointNames = Object.keys(endpoints) as EndpointName[];
+// Pure: a bundle that takes nothing of the catalogue leaves it out.
+export const endpointNames = /* @__PURE__ */ Object.keys(endpoints) as EndpointName[];

@@ -13,9 +13,10 @@ import {
   type DaySums,
   type ProfitFilter,
   type ProfitRowValues,
+  type RangeFilter,
 } from '../db/queries/earnings';
 import { daysInMonth } from './days';
-import { dayPayout, Payout } from './day-payouts';
+import { monthPayoutDays, Payout, payoutBy } from './day-payouts';
 import { yuanText } from './money';
 import { pictureAddress, type AddressOf } from './pictures';
 import { jsonNumber, jsonPlain, jsonString } from './json-text';
@@ -79,6 +80,17 @@ function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
   );
 }
 
+/** A page after the first of the range with no filter, read from the day it begins on (none past the end). */
+function laterRangePage(db: Db, range: RangeFilter, limit: number, offset: number): ProfitRowValues[] {
+  const q = earningsQueries(db);
+  let before = 0;
+  for (const [day, rows] of q.rowsPerDay.all(range)) {
+    if (before + rows > offset) return q.rangePage.all({ ...range, end: day, limit, offset: offset - before });
+    before += rows;
+  }
+  return [];
+}
+
 /**
  * A page of the member's profit rows under a filter, with the statistics of all the rows it
  * matches, as the JSON text of the reply's data (the earnings tab reads a page on every visit).
@@ -91,7 +103,7 @@ export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit
   let total: DaySums;
   if (filter.product === 0 && filter.nickname === '') {
     const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
-    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : q.rangePage.all({ ...range, limit, offset });
+    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : laterRangePage(db, range, limit, offset);
     total = q.range.get(filter.member, filter.type, filter.start, filter.end)!;
   } else {
     rows = q.page.all({ ...filter, limit, offset });
@@ -153,12 +165,17 @@ function cpsReportDay(day: string, own: CpsOwnDay | undefined, team: CpsTeamDay 
   };
 }
 
-/** The days of two lists that are both newest first, each day once, with its entry of each list. */
+/** Days (arrays led by their day) newest first. They come oldest first, as the statement reads them: reversed, the sort only checks. */
+const newestFirst = <D extends [string, ...unknown[]]>(days: D[]): D[] => days.reverse().sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0));
+
+/** The days of two lists, newest first, each day once, with its entry of each list. */
 function daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unknown[]]>(
-  own: O[],
-  team: T[],
+  ownDays: O[],
+  teamDays: T[],
   each: (day: string, own: O | undefined, team: T | undefined) => void,
 ): void {
+  const own = newestFirst(ownDays);
+  const team = newestFirst(teamDays);
   let i = 0;
   let j = 0;
   while (i < own.length || j < team.length) {
@@ -191,8 +208,10 @@ export function monthReportJson(db: Db, memberId: number, type: EarningsType, mo
   let totalAmount = 0;
   let totalSuccess = 0;
   let list = '';
+  const payoutDayOf = monthPayoutDays(month);
   for (const { day, opening, settled, amount } of reportDays(db, type, { member: memberId, first: `${month}-01`, last: monthEnd < today ? monthEnd : today })) {
-    const { sendDay, payout } = dayPayout(day, settled, today);
+    const sendDay = payoutDayOf(day);
+    const payout = payoutBy(sendDay, settled, today);
     totalAmount += amount;
     if (payout === Payout.paid) totalSuccess += amount;
     list += `${list ? ',' : ''}${opening},"send_day":${jsonString(sendDay)}${payoutJson.get(payout)}`;

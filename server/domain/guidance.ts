@@ -11,8 +11,9 @@ function inviter(db: Db, member: Member): PersonRow | undefined {
   return member.inviterId === null ? undefined : guidanceQueries(db).person.get(member.inviterId);
 }
 
-/** The member's tutor: the nearest tutor up the chain of inviters. */
-function tutor(db: Db, member: Member): PersonRow | undefined {
+/** The member's tutor: the nearest tutor up the chain of inviters, most often the inviter. */
+function tutor(db: Db, member: Member, inviterRow: PersonRow | undefined): PersonRow | undefined {
+  if (inviterRow?.is_tutor === 1 && inviterRow.id !== member.id) return inviterRow;
   return member.inviterId === null ? undefined : guidanceQueries(db).nearestTutor.get(member.inviterId, chainLimit, member.id);
 }
 
@@ -35,7 +36,7 @@ export function guidance(db: Db, member: Member, url: AddressOf): Guidance {
   const cards: GuidanceCard[] = [];
   if (member.isTutor) cards.push({ type: 'manage', avatar: pictureAddress(url, member.avatar), nickname: member.nickname, wechat: '' });
   const above = inviter(db, member);
-  const guide = tutor(db, member);
+  const guide = tutor(db, member, above);
   if (above) cards.push(card('pid', above));
   if (guide) cards.push(card('tutor', guide));
   const poster = guide ? guidanceQueries(db).tutorPoster.get(guide.id) : undefined;

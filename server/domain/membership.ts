@@ -73,10 +73,17 @@ export function membership(db: Db, memberId: number): Membership {
 
 /**
  * The level whose popup the member should see now: a level above the first that they have not been
- * shown yet (`seen`, the highest shown so far). Showing it is recorded, so each rise is announced once.
+ * shown yet (`seen`, the highest shown so far). Showing it is recorded (through `write`), so each rise is announced once.
  */
-export function levelToAnnounce(db: Db, memberId: number, level: MemberLevel, now: number, seen = mineQueries(db).alertedLevel.get(memberId) ?? 0): 0 | 1 | 2 {
+export function levelToAnnounce(
+  db: Db,
+  memberId: number,
+  level: MemberLevel,
+  now: number,
+  seen = mineQueries(db).alertedLevel.get(memberId) ?? 0,
+  write: (record: () => void) => void = (record) => record(),
+): 0 | 1 | 2 {
   if (level === 0 || level <= seen) return 0;
-  mineQueries(db).recordLevelAlert.run(memberId, level, now);
+  write(() => mineQueries(db).recordLevelAlert.run(memberId, level, now));
   return level;
 }

@@ -1,5 +1,6 @@
 import type { MineNotice } from '../../contract';
 import type { Db } from '../db';
+import { changeMark } from '../db/queries/changes';
 import { mineQueries } from '../db/queries/mine';
 import { todayAndYesterday } from './income';
 import { membershipOf, MineSiteKey, thresholdsOf, type Membership } from './membership';
@@ -50,6 +51,31 @@ export function mineTabFigures(db: Db, memberId: number, now: number): MineTabFi
     searchCode: row.search_code ?? '',
     officeQrcode: row.office_qrcode ?? '',
     groupQrContent: groupQrContentOf(row.group_join_link),
-    notices: mineQueries(db).notices.all(now, tickerNotices),
+    notices: tickerOf(db, now),
   };
+}
+
+/** The ticker as last read, with the span of moments it holds for. */
+interface KeptTicker {
+  mark: string;
+  from: number;
+  until: number;
+  notices: readonly MineNotice[];
+}
+
+const keptTickers = new WeakMap<Db, KeptTicker>();
+
+/**
+ * The ticker's notices: the same for every member, so read once and kept until the database changes
+ * or the next notice's publishing moment comes (the clock going back reads it again).
+ */
+function tickerOf(db: Db, now: number): MineNotice[] {
+  const mark = changeMark(db);
+  let kept = keptTickers.get(db);
+  if (!kept || kept.mark !== mark || now < kept.from || now >= kept.until) {
+    const q = mineQueries(db);
+    const notices = Object.freeze(q.notices.all(now, tickerNotices).map((notice) => Object.freeze(notice)));
+    keptTickers.set(db, (kept = { mark, from: now, until: q.nextNoticeAt.get(now) ?? Infinity, notices }));
+  }
+  return kept.notices as MineNotice[];
 }

@@ -5,14 +5,15 @@ import { madePictureQueries } from '../db/queries/made-pictures';
 
 /**
  * QR pictures made by the service: a row holds what the code says, and `/img/qr/<token>.png` draws
- * it. The same content always gets the same address.
+ * it. The same content always gets the same address. A new row is written through `write` (a
+ * reader passes the endpoint's `afterReads`).
  */
-export function qrImagePath(db: Db, content: string, now: number): string {
+export function qrImagePath(db: Db, content: string, now: number, write: (add: () => void) => void = (add) => add()): string {
   const q = madePictureQueries(db);
   const existing = q.qrTokenOf.get(content);
   if (existing) return `/img/qr/${existing}.png`;
   const token = randomBytes(12).toString('hex');
-  q.addQr.run(token, content, now);
+  write(() => q.addQr.run(token, content, now));
   return `/img/qr/${token}.png`;
 }
 

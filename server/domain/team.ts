@@ -1,6 +1,10 @@
 import type { Db } from '../db';
-import { teamQueries, type EarnerRow, type PersonRow, type TeamPersonRow } from '../db/queries/team';
+import { teamQueries, type EarnerRow } from '../db/queries/team';
 import { todayAndYesterday } from './income';
+import { minuteText } from './days';
+import { yuanText } from './money';
+import { jsonNumber, jsonPlain, jsonString } from './json-text';
+import { pictureAddress, type AddressOf } from './pictures';
 
 // A member's team is everyone below them through inviter relations, at any depth (up to 30
 // levels). Every team figure is a share of the team members' own earnings, by the same rule as
@@ -55,9 +59,27 @@ export function teamFigures(db: Db, memberId: number, now: number): TeamFigures 
   };
 }
 
-/** A page of the member's team, newest first. */
-export function teamPage(db: Db, root: number, limit: number, offset: number): TeamPersonRow[] {
-  return teamQueries(db).newestPage.all({ root, limit, offset });
+/** A team member's relation tag as JSON members, `"relation":…,"relation_text":…`, by level and role. */
+const relationJson = (depth: number, isTutor: boolean) => {
+  const { relation, relation_text } = relationOf(depth, isTutor);
+  return `"relation":${relation},"relation_text":${jsonString(relation_text)}`;
+};
+const relationsJson = { tutor: relationJson(1, true), first: relationJson(1, false), second: relationJson(2, false), deeper: relationJson(3, false) };
+const relationJsonOf = (depth: number, isTutor: number) =>
+  isTutor === 1 ? relationsJson.tutor : depth === 1 ? relationsJson.first : depth === 2 ? relationsJson.second : relationsJson.deeper;
+
+/**
+ * A page of the member's team, newest first, as the JSON text of the team list's data (read on
+ * every visit of the team screen: written once instead of built as objects and then serialized).
+ */
+export function teamPageJson(db: Db, root: number, limit: number, offset: number, url: AddressOf): string {
+  let list = '';
+  for (const [id, avatar, nickname, isTutor, createdAt, depth, wechat] of teamQueries(db).newestPage.all({ root, limit, offset })) {
+    list +=
+      `${list ? ',' : ''}{"id":${jsonNumber(id)},"avatar":${jsonString(pictureAddress(url, avatar))},${relationJsonOf(depth, isTutor)},` +
+      `"nickname":${jsonString(nickname)},"wechat":${jsonString(wechat)},"createtime":${jsonPlain(minuteText(createdAt))}}`;
+  }
+  return `{"list":[${list}]}`;
 }
 
 /**
@@ -76,18 +98,22 @@ function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: 
   return [...page, ...rest];
 }
 
-export interface Contribution {
-  person: PersonRow;
-  /** What the member earned from this team member, in fen. */
-  fen: number;
-}
-
-/** A page of the team by what the member earned from each in the filter's days, largest first, then by id. */
-export function contributions(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number): Contribution[] {
+/**
+ * A page of the team by what the member earned from each in the filter's days, largest first, then
+ * by id, as the JSON text of the earnings list's data (written once instead of built as objects and
+ * then serialized).
+ */
+export function contributionsJson(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number, url: AddressOf): string {
   const q = teamQueries(db);
   const days = filterDays(day, now);
-  const earned = days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset);
-  return earned.map(({ member_id, amount }) => ({ person: q.person.get(member_id)!, fen: fenOfPercent(amount) }));
+  let list = '';
+  for (const { member_id, amount } of days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset)) {
+    const [avatar, nickname, createdAt] = q.person.get(member_id)!;
+    list +=
+      `${list ? ',' : ''}{"uid":${jsonNumber(member_id)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
+      `"register_time":${jsonPlain(minuteText(createdAt))},"show_amount":${jsonPlain(yuanText(fenOfPercent(amount)))}}`;
+  }
+  return `{"list":[${list}]}`;
 }
 
 /** Relation tag of a team member, by level and role. */

@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { endpoints, ReplyCode } from '../../contract';
 import { openEndpointRegister } from './endpoint';
@@ -12,6 +11,7 @@ import { registerRoutes } from '../routes';
 import { SettingError, type Settings } from '../domain/settings';
 import { resolveSettings, type ServiceOptions } from './settings';
 import { startHousekeeping } from './housekeeping';
+import { multipartType } from './multipart';
 import { sweepUploads } from '../domain/uploads';
 
 export type { ServiceOptions } from './settings';
@@ -95,9 +95,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     // as something it is not (true as "true", 1e400 as "Infinity"), so it is refused instead.
     app.removeContentTypeParser(['application/json', 'text/plain']);
     await app.register(formbody);
-    await app.register(multipart, {
-      limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
-    });
+    // Only the upload reads a multipart body (routes/system.ts registers the parser's plugin there, whose
+    // hooks would otherwise run on every request); anywhere else such a body is taken and left unread.
+    app.addContentTypeParser(multipartType, (_request, _payload, done) => done(null));
 
     app.setNotFoundHandler((request, reply) => {
       if (isApiPath(request.url)) {

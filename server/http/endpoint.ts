@@ -47,6 +47,12 @@ export interface EndpointContext<A extends Access = Access, P = RawParams> {
   reply: FastifyReply;
   /** This service's absolute address for a root-relative path, e.g. '/img/qr/x.png'. */
   url(path: string): string;
+  /**
+   * Runs a write once the endpoint's reads are done: on a `readOnly` endpoint after its read
+   * transaction ends (a write inside it would fail at once while another connection writes),
+   * before the reply is sent; on any other at once.
+   */
+  afterReads(write: () => void): void;
 }
 
 type FieldMap = Readonly<Record<string, Field<unknown>>>;
@@ -63,8 +69,9 @@ export interface EndpointOptions<A extends Access, S extends FieldMap | undefine
    */
   beforeBody?: (ctx: { member: Member; db: Db; settings: Settings; now: number }) => void;
   /**
-   * The handler only reads: the session check and its statements (up to its first await) run in one
-   * read transaction, one snapshot and one taking of the locks. For screens opened often.
+   * The handler only reads, or leaves its writes to `afterReads`: the session check and its
+   * statements (up to its first await) run in one read transaction, one snapshot and one taking of
+   * the locks. For screens opened often.
    */
   readOnly?: true;
 }
@@ -118,6 +125,26 @@ const signedRequests = new WeakMap<FastifyRequest, { member: Member; session: Se
 
 const carriesBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value instanceof Promise;
+
+/** What is sent for a handler's data: its envelope, or the kept text as it stands (then nothing is returned). */
+function sendData<R>(reply: FastifyReply, data: R | SerializedData<R>): Envelope<R | null> | undefined {
+  if (data instanceof SerializedData) {
+    reply.keptReply = data.envelope;
+    void reply.type('application/json; charset=utf-8').send(data.envelope.text);
+    return undefined;
+  }
+  return success(data === undefined ? null : data);
+}
+
+/** The reply to a refusal, or to a write for a member deleted while the request waited; anything else is thrown on. */
+function answerFailure(err: unknown): Envelope<never> | { code: number; msg: string } {
+  if (err instanceof Refusal) return err.toEnvelope();
+  // The member's deletion was carried out while the request waited: it is answered as any call after it.
+  if (isWriteForDeletedMember(err)) return { code: ReplyCode.deleted, msg: Messages.deleted };
+  throw err;
+}
 
 /** Every endpoint mounted on a service, in mounting order (for the API document). */
 export const mountedEndpoints = (app: FastifyInstance): readonly MountedEndpoint[] => app.endpointRegister;
@@ -175,14 +202,15 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
           }
         }
       : undefined,
-    handler: async (request, reply) => {
+    // Not an async function: a handler that answers at once sends its reply without a promise's turn.
+    handler: (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { db, settings } = app.service;
       try {
         const early = signedRequests.get(request);
         const now = early?.now ?? settings.clock();
-        const body = request.method === 'POST' && !request.isMultipart() ? request.body : undefined;
-        const raw = flattenParamsWithLists(lists, request.query, body);
+        const raw = flattenParamsWithLists(lists, request.query, request.method === 'POST' ? request.body : undefined);
+        let writes: (() => void)[] | undefined;
         const answer = () => {
           const signed = early ?? (access ? signIn(db, settings, request, now) : { member: null, session: null });
           // Read after the session check, so a caller without a session learns nothing of the parameters.
@@ -198,23 +226,17 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
             request,
             reply,
             url: (p: string) => `${request.protocol}://${request.host}${p}`,
+            afterReads: options.readOnly ? (write: () => void) => void (writes ??= []).push(write) : (write: () => void) => write(),
           } as EndpointContext<A, ParamsIn<S>>;
           return handler(ctx);
         };
-        const data = await (options.readOnly ? inOneRead(db, answer) : answer());
-        if (data instanceof SerializedData) {
-          reply.keptReply = data.envelope;
-          return reply.type('application/json; charset=utf-8').send(data.envelope.text);
-        }
-        return success(data === undefined ? null : data);
+        const data = options.readOnly ? inOneRead(db, answer) : answer();
+        if (writes) for (const write of writes) write();
+        return isPromise(data) ? data.then((d) => sendData(reply, d), answerFailure) : sendData(reply, data);
       } catch (err) {
-        if (err instanceof Refusal) return err.toEnvelope();
-        // The member's deletion was carried out while the request waited: it is answered as any call after it.
-        if (isWriteForDeletedMember(err)) return { code: ReplyCode.deleted, msg: Messages.deleted };
-        throw err;
+        return answerFailure(err);
       }
-    },
-  });
+    },  });
 }
 
 /**

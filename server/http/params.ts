@@ -22,6 +22,7 @@ export const listKey = (name: string): string => `${name}[]`;
  * no form of the list is dropped unread. Every other repeated key is still refused.
  */
 export function flattenParamsWithLists(lists: readonly string[], ...sources: unknown[]): RawParams {
+  if (lists.length === 0) return flattenTexts(sources);
   const out: Record<string, string> = Object.create(null);
   const items = new Map<string, { values: string[]; forms: Set<string> }>(lists.map((name) => [name, { values: [], forms: new Set() }]));
   const listOf = (key: string): string | undefined => {
@@ -49,6 +50,22 @@ export function flattenParamsWithLists(lists: readonly string[], ...sources: unk
     }
   }
   for (const name of lists) out[name] = JSON.stringify(items.get(name)!.values);
+  return out;
+}
+
+/** Every request takes this way, and nearly all have no list parameter: no list bookkeeping. */
+function flattenTexts(sources: readonly unknown[]): RawParams {
+  const out: Record<string, string> = Object.create(null);
+  for (const source of sources) {
+    if (source === undefined || source === null) continue;
+    if (typeof source !== 'object' || Array.isArray(source)) refuse('参数错误：请求格式不正确');
+    for (const key of Object.keys(source)) {
+      const value = (source as Record<string, unknown>)[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value === 'string') out[key] = value;
+      else refuse(`参数错误：${key.slice(0, 40)}`);
+    }
+  }
   return out;
 }
 

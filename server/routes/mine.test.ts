@@ -115,6 +115,27 @@ describe('mineIndex', () => {
   });
 });
 
+describe("mineIndex's ticker", () => {
+  const titles = async () => (await mineIndex()).noticeList.map((n) => n.title);
+  const addNotice = (title: string, publishedAt: number) =>
+    fx.service.db.prepare('INSERT INTO notices (title, published_at) VALUES (?, ?)').run(title, publishedAt);
+
+  it('should follow the notices as they change, are published later, are switched off, and as the clock goes back', async () => {
+    const { now, advance, db } = fx.service;
+    const before = await titles();
+    addNotice('刚刚发布', now() - 1);
+    expect((await titles())[0]).toBe('刚刚发布');
+    addNotice('一小时后发布', now() + 3600_000);
+    expect(await titles()).not.toContain('一小时后发布');
+    advance(3600_000);
+    expect((await titles())[0]).toBe('一小时后发布');
+    db.prepare(`UPDATE notices SET enabled = 0 WHERE title = '一小时后发布'`).run();
+    expect((await titles())[0]).toBe('刚刚发布');
+    advance(-7200_000);
+    expect(await titles()).toEqual(before);
+  });
+});
+
 describe('userSettingInit and userSaveSetting', () => {
   const init = async (session: SessionReply) => (await call(fx.service.app, 'userSettingInit', {}, { session })).data.photo_check_notice;
   const save = (value: string, session: SessionReply = fx.member) =>

@@ -10,7 +10,6 @@ import { qrImagePath } from '../domain/qr';
 import { guidance } from '../domain/guidance';
 import { mineTabFigures } from '../domain/mine-tab';
 import { levelToAnnounce } from '../domain/membership';
-import { inOneRead } from '../db/queries/changes';
 
 /** What yesterday's earnings read while the day is not settled yet. */
 export const yesterdayPending = '更新中';
@@ -21,9 +20,10 @@ const flagField: Field<SentFlag> = { ...zeroOrOne, parse: (params, name) => (zer
 
 /** The mine tab, the member's preferences, and signing out. */
 export async function mineRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'mineIndex', { access: 'member', params: {} }, ({ db, member, url, now }) => {
-    // Read together; the few writes (a level's popup shown, a new QR code) follow.
-    const { figures, guides } = inOneRead(db, () => ({ figures: mineTabFigures(db, member.id, now), guides: guidance(db, member, url) }));
+  // Read together with the session; the few writes (a level's popup shown, a new QR code) follow.
+  defineEndpoint(app, 'mineIndex', { access: 'member', readOnly: true, params: {} }, ({ db, member, url, now, afterReads }) => {
+    const figures = mineTabFigures(db, member.id, now);
+    const guides = guidance(db, member, url);
     return {
       user: {
         id: member.id,
@@ -39,11 +39,11 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
       today_income: yuanText(figures.todayIncome),
       yesterday_income: figures.yesterdayIncome === null ? yesterdayPending : yuanText(figures.yesterdayIncome),
       noticeList: figures.notices,
-      group_qrcode: url(qrImagePath(db, figures.groupQrContent, now)),
+      group_qrcode: url(qrImagePath(db, figures.groupQrContent, now, afterReads)),
       office_qrcode: figures.officeQrcode ? pictureAddress(url, figures.officeQrcode) : '',
       cardInfo: guides.cards,
       tutorPoster: guides.tutorPoster,
-      alert_level: levelToAnnounce(db, member.id, figures.membership.level, now, figures.alertedLevel),
+      alert_level: levelToAnnounce(db, member.id, figures.membership.level, now, figures.alertedLevel, afterReads),
     };
   });
 

@@ -1,36 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { daysAsMember, levelThresholds, membership, nextTargetOf } from '../domain/membership';
-import { moneyQueries, type WithdrawalValues } from '../db/queries/money';
-import { WithdrawStatus, type MemberInfoReply, type WithdrawRecord } from '../../contract';
-import { dayText, minuteText } from '../domain/days';
-import { defineEndpoint } from '../http/endpoint';
+import { moneyQueries } from '../db/queries/money';
+import type { MemberInfoReply, WithdrawRecord } from '../../contract';
+import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { incomeTotals } from '../domain/income';
 import { yuanText } from '../domain/money';
 import { p } from '../http/param-schema';
 import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../domain/payout-rules';
 import { pictureAddress } from '../domain/pictures';
 import { applyWithdrawal, walletFigures } from '../domain/wallet';
-
-
-const statusText: Record<number, string> = {
-  [WithdrawStatus.waiting]: '待打款',
-  [WithdrawStatus.paid]: '已到账',
-  [WithdrawStatus.failed]: '打款失败',
-};
-
-
-function toRecord([amount, status, reason, createdAt, payAt]: WithdrawalValues): WithdrawRecord {
-  const paytime =
-    payAt === null || status === WithdrawStatus.failed ? '' : status === WithdrawStatus.waiting ? dayText(payAt) : minuteText(payAt);
-  return {
-    amount: yuanText(amount),
-    status,
-    status_text: statusText[status] ?? '',
-    createtime_text: minuteText(createdAt),
-    paytime,
-    reason: status === WithdrawStatus.failed ? reason : '',
-  };
-}
+import { withdrawalRecordsJson } from '../domain/withdrawal-records';
 
 /** The wallet and its withdrawals, and membership (the withdrawal accounts: money-accounts.ts). */
 export async function moneyRoutes(app: FastifyInstance): Promise<void> {
@@ -54,7 +33,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
     'mineWithdrawList',
     { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(20) } },
     ({ params, member, db }) =>
-      moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit).map(toRecord),
+      new SerializedData<WithdrawRecord[]>(withdrawalRecordsJson(moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit))),
   );
 
   defineEndpoint(app, 'memberInfo', { access: 'member', readOnly: true, params: {} }, ({ member, db, now, url }): MemberInfoReply => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { defineEndpoint, type EndpointOptions } from '../http/endpoint';
 import { Messages, Refusal, refuse } from '../domain/refusal';
+import { readMultipartBodies } from '../http/multipart';
 import { refuseOverQuota, sniffPicture, storePicture } from '../domain/uploads';
 
 export const UploadMessages = {
@@ -41,6 +42,7 @@ async function readUpload(request: FastifyRequest, limit: number): Promise<Buffe
 
 /** The picture upload: one file under the field "file", a picture by its bytes, within the size limit and the member's quota. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  await readMultipartBodies(app);
   const options = {
     access: 'upload',
     params: {},

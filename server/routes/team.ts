@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { ContributionRow, TeamMemberRow } from '../../contract';
-import { defineEndpoint } from '../http/endpoint';
+import type { ReplyOf } from '../../contract';
+import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
-import { pictureAddress } from '../domain/pictures';
-import { contributions, relationOf, teamFigures, teamPage } from '../domain/team';
-import { minuteText } from '../domain/days';
+import { contributionsJson, teamFigures, teamPageJson } from '../domain/team';
 
 /** The team screen: who joined, and what the member earns from each team member. */
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
@@ -23,15 +21,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'teamMemberList', { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
     const { limit, offset } = pageOf(params);
-    const list: TeamMemberRow[] = teamPage(db, member.id, limit, offset).map((r) => ({
-      id: r.id,
-      avatar: pictureAddress(url, r.avatar),
-      ...relationOf(r.depth, r.is_tutor === 1),
-      nickname: r.nickname,
-      wechat: r.wechat,
-      createtime: minuteText(r.created_at),
-    }));
-    return { list };
+    return new SerializedData<ReplyOf<'teamMemberList'>>(teamPageJson(db, member.id, limit, offset, url));
   });
 
   defineEndpoint(
@@ -40,14 +30,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(), day: p.oneOf(['today', 'yesterday', 'total'], { default: 'today' }) } },
     ({ params, member, db, now, url }) => {
       const { limit, offset } = pageOf(params);
-      const list: ContributionRow[] = contributions(db, member.id, params.day, now, limit, offset).map(({ person, fen }) => ({
-        uid: person.id,
-        avatar: pictureAddress(url, person.avatar),
-        nickname: person.nickname,
-        register_time: minuteText(person.created_at),
-        show_amount: yuanText(fen),
-      }));
-      return { list };
+      return new SerializedData<ReplyOf<'underContributionList'>>(contributionsJson(db, member.id, params.day, now, limit, offset, url));
     },
   );
 }

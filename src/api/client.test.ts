@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { endpoints, type EndpointName, type Params } from '@contract';
+import { endpoints, type EndpointName, type EndpointSpec, type Params } from '@contract';
+import { firstScreenEndpoints } from './first-endpoints';
 import { createServerClient } from './client';
 import { createMemoryStorage } from '@/platform/storage';
 import { createFakeTransport, type TransportResult } from '@/platform/transport';
@@ -19,14 +20,20 @@ async function outcome(call: Promise<unknown>): Promise<Outcome> {
   return result;
 }
 
-function setup(reply: TransportResult | ((n: number) => TransportResult), options: { trace?: boolean } = {}) {
+interface SetupOptions {
+  trace?: boolean;
+  catalogue?: Readonly<Record<string, EndpointSpec>>;
+  moreEndpoints?: () => Promise<Readonly<Record<string, EndpointSpec>>>;
+}
+
+function setup(reply: TransportResult | ((n: number) => TransportResult), options: SetupOptions = {}) {
   const storage = createMemoryStorage({ guid: 'g-123', token: 't-456', loginIndexTime: '100' });
   let n = 0;
   const transport = createFakeTransport(() => (typeof reply === 'function' ? reply(n++) : reply));
   const ui = createFakeUi();
   const log = createMemoryLog();
   const navigation = { opened: [] as string[], openRegistration: () => void navigation.opened.push('registration'), openBan: () => void navigation.opened.push('ban'), openDeleted: () => void navigation.opened.push('deleted'), restart: () => void navigation.opened.push('restart') };
-  const client = createServerClient({ serviceHost: 'https://svc.test', storage, transport, ui, log, navigation, trace: options.trace ?? false, timeoutMs: 60000 });
+  const client = createServerClient({ serviceHost: 'https://svc.test', catalogue: options.catalogue ?? endpoints, moreEndpoints: options.moreEndpoints, storage, transport, ui, log, navigation, trace: options.trace ?? false, timeoutMs: 60000 });
   return { client, storage, transport, ui, log, navigation };
 }
 
@@ -160,6 +167,60 @@ describe('server client requests', () => {
   });
 });
 
+describe('server client with the first screens\' part of the catalogue', () => {
+  /** The rest of the catalogue, arriving when the test says. */
+  function split() {
+    let arrive: (rest: typeof endpoints) => void = () => {};
+    let fetched = 0;
+    const moreEndpoints = () => {
+      fetched += 1;
+      return new Promise<typeof endpoints>((resolve) => (arrive = resolve));
+    };
+    const parts = setup(envelope({ code: 1, msg: '' }), { catalogue: firstScreenEndpoints, moreEndpoints });
+    return { ...parts, arrive: () => arrive(endpoints), fetched: () => fetched };
+  }
+  const sent = (transport: ReturnType<typeof split>['transport']) => transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  it('calls the first screens\' endpoints at once, without the rest', async () => {
+    const { client, transport, fetched } = split();
+    await outcome(client.call('indexInit'));
+    expect(sent(transport)).toEqual(['GET /api/v1/index/indexInit']);
+    expect(fetched()).toBe(0);
+  });
+
+  it('fetches the rest for another endpoint, once, and sends every call made meanwhile after it, in order', async () => {
+    const { client, transport, arrive, fetched } = split();
+    const calls = [client.call('mineIndex'), client.call('indexInit'), client.post('douyinBindDelete', { id: 4 }), client.call('teamInit')];
+    await flush();
+    expect(transport.requests).toEqual([]);
+    arrive();
+    await Promise.all(calls.map(outcome));
+    expect(sent(transport)).toEqual(['GET /api/v1/mine/index', 'GET /api/v1/index/indexInit', 'POST /api/v1/douyin_bind/delete', 'GET /api/v1/team/init']);
+    expect(fetched()).toBe(1);
+    await outcome(client.call('orderInit', { type: 'cpm' }));
+    expect(sent(transport).at(-1)).toBe('GET /api/v1/order/index');
+    expect(fetched()).toBe(1);
+  });
+
+  it('sends the session stored when the call was made, though it is cleared before the rest arrives', async () => {
+    const { client, transport, storage, arrive } = split();
+    client.notify('mineLogout');
+    const call = client.call('mineIndex');
+    storage.clear();
+    arrive();
+    await outcome(call);
+    expect(transport.requests.map((r) => r.headers.Authorization)).toEqual(['g-123', 'g-123']);
+  });
+
+  it('refuses an endpoint that is in neither part', async () => {
+    const { client, transport, arrive } = split();
+    const call = client.call('noSuchEndpoint' as 'indexInit');
+    arrive();
+    expect(await outcome(call)).toMatchObject({ state: 'rejected' });
+    expect(transport.requests).toEqual([]);
+  });
+});
+
 describe('server client overlay and failures', () => {
   it('shows "加载中" while the call is open and hides it at the reply', async () => {
     const { client, ui } = setup(envelope({ code: 1, msg: '' }));
@@ -177,7 +238,7 @@ describe('server client overlay and failures', () => {
     expect(ui.loading).toBe(true);
     const quiet = setup({ ok: false, reason: 'network' });
     // Same overlay: the second client shares the first one's ui.
-    const shared = createServerClient({ serviceHost: '', storage: quiet.storage, transport: quiet.transport, ui, log: quiet.log, navigation: quiet.navigation, trace: false, timeoutMs: 1 });
+    const shared = createServerClient({ serviceHost: '', catalogue: endpoints, storage: quiet.storage, transport: quiet.transport, ui, log: quiet.log, navigation: quiet.navigation, trace: false, timeoutMs: 1 });
     await outcome(shared.call('indexInit', {}, { overlay: false }));
     expect(ui.calls.filter((c) => c.kind === 'showLoading')).toHaveLength(1);
     expect(ui.loading).toBe(false);
@@ -207,7 +268,7 @@ describe('server client overlay and failures', () => {
     const ui = createFakeUi();
     const navigation = { openRegistration() {}, openBan() {}, openDeleted() {}, restart() {} };
     const transport = createFakeTransport(() => ({ ok: false, reason: 'network' }));
-    const client = createServerClient({ serviceHost: '', storage, transport, ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 1, now: () => clock });
+    const client = createServerClient({ serviceHost: '', catalogue: endpoints, storage, transport, ui, log: createMemoryLog(), navigation, trace: false, timeoutMs: 1, now: () => clock });
     for (const at of times) {
       clock = at;
       await outcome(client.call('indexInit'));

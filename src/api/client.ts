@@ -1,5 +1,4 @@
 import {
-  endpoints,
   ReplyCode,
   type CallableEndpoint,
   type EndpointName,
@@ -38,8 +37,12 @@ export interface ServerClientDeps {
   navigation: ReplyNavigation;
   trace: boolean;
   timeoutMs: number;
-  /** The endpoint catalogue (the contract's; a test may add probes of its own). */
-  catalogue?: Readonly<Record<string, EndpointSpec>>;
+  /**
+   * The endpoint catalogue: the contract's, or the part of it the first screens call, with
+   * `moreEndpoints` to fetch the rest when a call names an endpoint outside it (a test may add probes).
+   */
+  catalogue: Readonly<Record<string, EndpointSpec>>;
+  moreEndpoints?: () => Promise<Readonly<Record<string, EndpointSpec>>>;
   /** Milliseconds now (the platform clock); spaces the network toasts of a burst of failures. */
   now?: () => number;
 }
@@ -49,6 +52,7 @@ export const NETWORK_BURST_MS = 3000;
 export const NETWORK_FAILURE_TEXT = '网络不给力~';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Session = ReturnType<typeof sessionHeaders>;
 
 /** An endpoint without parameters may be called without them. */
 type CallArgs<N extends EndpointName> = Record<string, never> extends ParamsOf<N>
@@ -124,8 +128,7 @@ export function createServerClient(deps: ServerClientDeps) {
     lastFailureAt = at;
   }
 
-  function headers(method: Method): Record<string, string> {
-    const session = sessionHeaders(deps.storage);
+  function headers(method: Method, session: Session): Record<string, string> {
     return method === 'POST' ? { Authorization: session.Authorization, 'Content-Type': 'application/x-www-form-urlencoded', token: session.token } : session;
   }
 
@@ -145,7 +148,8 @@ export function createServerClient(deps: ServerClientDeps) {
     }
     if (showedOverlay) deps.ui.hideLoading();
     const reply = parseBody(result.body);
-    if (isEnvelope(reply)) trace(`code:${String(reply.code)}`, 'data:', maskPayload(reply.data));
+    // Masked only when traced: a deep copy of every reply is no small cost on a slow phone.
+    if (deps.trace && isEnvelope(reply)) trace(`code:${String(reply.code)}`, 'data:', maskPayload(reply.data));
     trace('------------------------end------------------------');
     if (!isEnvelope(reply) || typeof reply.code !== 'number') return Promise.reject(reply);
     switch (reply.code) {
@@ -179,14 +183,14 @@ export function createServerClient(deps: ServerClientDeps) {
     }
   }
 
-  /** The exchange of one call, with the session as it is stored now. */
-  function transportRequest(method: Method, url: string, params: Params): TransportRequest {
+  /** The exchange of one call, with the session as it was stored when the call was made. */
+  function transportRequest(method: Method, url: string, params: Params, session: Session): TransportRequest {
     const encoded = encodeParams(params);
     // Only POST names its body's type; the other methods carry the parameters in the query string,
     // so a body never goes out without the type the service would need to read it.
     const inQuery = method !== 'POST';
     const address = inQuery && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url;
-    return { url: address, method, headers: headers(method), body: inQuery ? undefined : encoded, timeoutMs: deps.timeoutMs };
+    return { url: address, method, headers: headers(method, session), body: inQuery ? undefined : encoded, timeoutMs: deps.timeoutMs };
   }
 
   /**
@@ -194,19 +198,19 @@ export function createServerClient(deps: ServerClientDeps) {
    * outcome that is never settled; `onEnd` runs once the reply (or failure) is in, before the
    * caller's continuation.
    */
-  async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean): Promise<{ outcome: Promise<T> }> {
+  async function exchange<T>(method: Method, url: string, params: Params, overlay: boolean, session: Session): Promise<{ outcome: Promise<T> }> {
     if (overlay) deps.ui.showLoading('加载中');
-    const request = transportRequest(method, url, params);
+    const request = transportRequest(method, url, params, session);
     trace('------------------------request------------------------');
-    trace(`url:${maskUrl(request.url)}`);
+    if (deps.trace) trace(`url:${maskUrl(request.url)}`);
     const result = await deps.transport.send(request);
     return { outcome: settle<T>(result, overlay) };
   }
 
-  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, onEnd?: CallOptions['onEnd']): Promise<T> {
+  async function request<T>(method: Method, url: string, params: Params, overlay: boolean, session: Session, onEnd?: CallOptions['onEnd']): Promise<T> {
     let done: { outcome: Promise<T> } | undefined;
     try {
-      done = await exchange<T>(method, url, params, overlay);
+      done = await exchange<T>(method, url, params, overlay, session);
     } finally {
       // An exchange that threw rejects the call: its caller hears of it.
       onEnd?.(!done || !unanswered.has(done.outcome));
@@ -214,24 +218,52 @@ export function createServerClient(deps: ServerClientDeps) {
     return done.outcome;
   }
 
-  /** The service address of an endpoint. */
-  const catalogue: Readonly<Record<string, EndpointSpec>> = deps.catalogue ?? endpoints;
-  const addressOf = (name: EndpointName) => `${deps.serviceHost}${catalogue[name].path}`;
+  const catalogue: Record<string, EndpointSpec> = { ...deps.catalogue };
+  /** The rest of the catalogue on its way: calls made meanwhile wait for it, and go out in the order made. */
+  let arriving: Promise<void> | null = null;
+
+  /**
+   * Runs `send` with the endpoint's entry in the catalogue: at once when it is there and nothing waits
+   * before it, else once the rest of the catalogue has arrived (an endpoint in neither is refused).
+   */
+  function withEndpoint<T>(name: EndpointName, send: (spec: EndpointSpec, address: string) => Promise<T>): Promise<T> {
+    const go = () => {
+      const spec = catalogue[name];
+      if (!spec) return Promise.reject(new Error(`no endpoint ${name} in the catalogue`));
+      return send(spec, `${deps.serviceHost}${spec.path}`);
+    };
+    if (catalogue[name] && !arriving) return go();
+    if (!arriving && deps.moreEndpoints) {
+      const more = deps.moreEndpoints;
+      arriving = more()
+        .then((rest) => void Object.assign(catalogue, rest))
+        .finally(() => {
+          arriving = null;
+        });
+    }
+    return arriving ? arriving.then(go) : go();
+  }
 
   /**
    * Calls an endpoint by its contract name, with the contract's method and parameter types; fulfilled
    * with the reply's `data` typed by the contract.
    */
   function call<N extends CallableEndpoint>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> {
-    const method = catalogue[name].method as Method;
-    return request<ReplyOf<N>>(method, addressOf(name), (params ?? {}) as Params, options.overlay ?? true, options.onEnd);
+    const session = sessionHeaders(deps.storage);
+    return withEndpoint(name, (spec, address) =>
+      request<ReplyOf<N>>(spec.method as Method, address, (params ?? {}) as Params, options.overlay ?? true, session, options.onEnd),
+    );
   }
 
   /** A call by method, for an endpoint whose contract gives it that method (what `call` does underneath). */
   const byMethod =
     <M extends Method>(method: M) =>
-    <N extends EndpointWithMethod<M>>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> =>
-      request<ReplyOf<N>>(method, addressOf(name), (params ?? {}) as Params, options.overlay ?? true, options.onEnd);
+    <N extends EndpointWithMethod<M>>(name: N, ...[params, options = {}]: CallArgs<N>): Promise<ReplyOf<N>> => {
+      const session = sessionHeaders(deps.storage);
+      return withEndpoint(name, (_spec, address) =>
+        request<ReplyOf<N>>(method, address, (params ?? {}) as Params, options.overlay ?? true, session, options.onEnd),
+      );
+    };
 
   /**
    * Sends a call that nothing waits for: no overlay and no reply handling, so nothing shows whatever
@@ -239,8 +271,10 @@ export function createServerClient(deps: ServerClientDeps) {
    * the caller may clear the storage right after.
    */
   function notify<N extends CallableEndpoint>(name: N, ...[params]: CallArgs<N>): void {
-    const request = transportRequest(catalogue[name].method as Method, addressOf(name), (params ?? {}) as Params);
-    void deps.transport.send(request);
+    const session = sessionHeaders(deps.storage);
+    void withEndpoint(name, (spec, address) => deps.transport.send(transportRequest(spec.method as Method, address, (params ?? {}) as Params, session))).catch(
+      () => undefined,
+    );
   }
 
   return {
@@ -254,22 +288,18 @@ export function createServerClient(deps: ServerClientDeps) {
      * Multipart upload of one file under `file`, with the session guid only. The caller reads the
      * envelope itself; a failed upload hides the overlay and is never settled.
      */
-    async upload(name: EndpointWithMethod<'POST'>, file: Blob, fileName: string): Promise<unknown> {
+    upload(name: EndpointWithMethod<'POST'>, file: Blob, fileName: string): Promise<unknown> {
       deps.ui.showLoading('加载中');
-      const result = await deps.transport.upload({
-        url: addressOf(name),
-        headers: { Authorization: sessionHeaders(deps.storage).Authorization },
-        fieldName: 'file',
-        file,
-        fileName,
-        timeoutMs: deps.timeoutMs,
+      const { Authorization } = sessionHeaders(deps.storage);
+      return withEndpoint(name, async (_spec, address) => {
+        const result = await deps.transport.upload({ url: address, headers: { Authorization }, fieldName: 'file', file, fileName, timeoutMs: deps.timeoutMs });
+        if (!result.ok) {
+          networkFailed();
+          return never();
+        }
+        deps.ui.hideLoading();
+        return parseBody(result.body);
       });
-      if (!result.ok) {
-        networkFailed();
-        return never();
-      }
-      deps.ui.hideLoading();
-      return parseBody(result.body);
     },
   };
 }

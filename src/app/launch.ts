@@ -6,7 +6,8 @@ import { installApi } from '@/api';
 import { hasSession } from '@/api/session';
 import { App, createAppObject } from './app-object';
 import { installNavigator } from './navigation';
-import { BAN_PATH, DELETED_PATH, ENTRY_PATH, REGISTRATION_PATH, SIGN_IN_PATH } from './screens';
+import { firstScreenEndpoints } from '@/api/first-endpoints';
+import { BAN_PATH, DELETED_PATH, ENTRY_PATH, REGISTRATION_PATH, SIGN_IN_PATH, loadEndpointCatalogue } from './screens';
 import { ENV_NAME, REQUEST_TIMEOUT_MS, type AppConfig } from './config';
 
 /**
@@ -27,6 +28,8 @@ export function launch(config: AppConfig, registry: ScreenRegistry): { navigator
   installApi(
     createServerClient({
       serviceHost: config.serviceHost,
+      catalogue: firstScreenEndpoints,
+      moreEndpoints: loadEndpointCatalogue,
       storage: platform.storage,
       transport: platform.transport,
       ui: platform.ui,

@@ -129,6 +129,9 @@ export function preloadTabScreens(registry: ScreenRegistry): Promise<void> {
  */
 export const loadScreenTable = loadOnce(() => import('./screen-table').then((module) => module.screenTable));
 
+/** The whole endpoint catalogue, which comes with the table. */
+export const loadEndpointCatalogue = () => import('./screen-table').then((module) => module.endpoints);
+
 /** Starts fetching the table of the other screens' code; a failure is left for the next screen opened. */
 export function preloadScreenTable(): void {
   loadScreenTable().catch(() => undefined);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
-import { createErrorReporter, installErrorReporter, type ErrorReport } from './error-report';
+import { createErrorReporter, type ErrorReport } from './error-report';
+import { deferredErrorReporter, installErrorReporter } from './error-hooks';
+import { flush } from '@/testing/flush';
 
 function setup(url = 'https://reports.example/errors', path = 'pages/mine/userInfo/phone?phone=13800000001') {
   const sent: ErrorReport[] = [];
@@ -68,5 +70,43 @@ describe('installErrorReporter', () => {
     window.dispatchEvent(rejection);
     await nextTick();
     expect(report.mock.calls.map(([error]) => (error as Error).message)).toEqual(['render failed', 'script failed', 'promise failed']);
+  });
+});
+
+describe('deferredErrorReporter', () => {
+  function deferred(sends: boolean, load: () => Promise<{ report: (error: unknown, where?: string) => void }>) {
+    const logged: unknown[][] = [];
+    const loads = vi.fn(load);
+    const sink = deferredErrorReporter({ sends, load: loads, logError: (...parts) => void logged.push(parts) });
+    return { sink, logged, loads };
+  }
+
+  it('should only log, and fetch no reporter, without a report address', () => {
+    const { sink, logged, loads } = deferred(false, () => Promise.reject(new Error('not to be fetched')));
+    sink.report(new Error('boom'), 'setup function');
+    expect(logged).toHaveLength(1);
+    expect(loads).not.toHaveBeenCalled();
+  });
+
+  it('should fetch the reporter once and hand it every error in order', async () => {
+    const reported: unknown[] = [];
+    const { sink, loads } = deferred(true, async () => ({ report: (error, where) => void reported.push([error, where]) }));
+    sink.report('first', 'render');
+    sink.report('second');
+    await flush();
+    sink.report('third');
+    await flush();
+    expect(reported).toEqual([['first', 'render'], ['second', ''], ['third', '']]);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('should still log an error whose reporter could not be fetched, and try again with the next', async () => {
+    const { sink, logged, loads } = deferred(true, () => Promise.reject(new Error('offline')));
+    sink.report('lost');
+    await flush();
+    sink.report('lost again');
+    await flush();
+    expect(logged.map((parts) => parts[2])).toEqual(['lost', 'lost again']);
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });

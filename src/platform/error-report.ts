@@ -1,5 +1,3 @@
-import type { App } from 'vue';
-
 /** What one report carries: never session values, phone numbers or codes. */
 export interface ErrorReport {
   message: string;
@@ -74,15 +72,4 @@ export function beaconSend(url: string, body: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Hands every error of the app to the reporter: Vue's, the window's and unhandled rejections. */
-export function installErrorReporter(app: App, reporter: ErrorReporter, win: Window = window): void {
-  app.config.errorHandler = (error, _instance, info) => reporter.report(error, info);
-  win.addEventListener('error', (event) => {
-    // A picture or script that failed to load is an event without an error; it is not the app's fault.
-    if (event.error === undefined && !event.message) return;
-    reporter.report(event.error ?? event.message);
-  });
-  win.addEventListener('unhandledrejection', (event) => reporter.report(event.reason, 'unhandledrejection'));
 }

@@ -82,6 +82,8 @@ export function installPopupKeeper(doc: Document = document): PopupKeeper {
     }
   }
 
+  // Popups already open when the keeper arrives are looked at at once.
+  track();
   const observer = new MutationObserver((records) => {
     const relevant = records.some(
       (r) => r.type === 'childList' || (r.target instanceof HTMLElement && (r.target.matches(POPUP) || r.target.matches('.van-overlay'))),

@@ -8,6 +8,7 @@ import { installTestPlatform } from '@/platform/testing';
 import type { Platform } from '@/platform';
 import type { Navigator, PageHandle } from '@/runtime/navigator';
 import { fakeService } from './fake-service';
+import { endpoints } from '@contract';
 
 /** Records the navigation a screen asks for, as "push pages/…?…", "back 1", "relaunch …", "switchTab …". */
 export function createFakeNavigator() {
@@ -37,6 +38,7 @@ export function installTestApp(routes: Parameters<typeof fakeService>[0], overri
   installApi(
     createServerClient({
       serviceHost: '',
+      catalogue: endpoints,
       storage: parts.storage,
       transport: parts.transport,
       ui: parts.ui,

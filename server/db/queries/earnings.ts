@@ -66,8 +66,8 @@ export type ProfitRowValues = [
 ];
 
 /**
- * The month report's days, as arrays (JSON from the statement, which costs less than rows), newest
- * first, money in fen (team: fen × percent). CPM own: day, unsettled rows, visits, ad views,
+ * The month report's days, as arrays (JSON from the statement, which costs less than rows), money
+ * in fen (team: fen × percent). CPM own: day, unsettled rows, visits, ad views,
  * estimate, actual.
  */
 export type CpmOwnDay = [day: string, unsettled: number, visitNumber: number, advNumber: number, planAmount: number, realAmount: number];
@@ -84,11 +84,14 @@ export interface MonthRange {
   last: string;
 }
 
-/** A month's own rows of a type and its team figures of that type, each a JSON array of days. */
+/**
+ * A month's own rows of a type and its team figures of that type, each a JSON array of days in no
+ * set order (sorting inside the aggregate cost a third of the statement; the caller orders them).
+ */
 const monthDays = (type: EarningsType, own: string, team: string) => `
-  SELECT (SELECT json_group_array(json_array(day, unsettled, ${own}) ORDER BY day DESC) FROM profit_days
+  SELECT (SELECT json_group_array(json_array(day, unsettled, ${own})) FROM profit_days
            WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0),
-         (SELECT json_group_array(json_array(day, ${team}, unsettled = 0) ORDER BY day DESC) FROM team_days
+         (SELECT json_group_array(json_array(day, ${team}, unsettled = 0)) FROM team_days
            WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
              AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
 
@@ -139,6 +142,18 @@ export const earningsQueries = perDatabase((db) => ({
   /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
   rangePage: db
     .prepare<[RangeFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(ofRange)).raw(),
+  /**
+   * How many rows of the range with no filter each day holds, newest day first, from the kept day
+   * totals: a later page is read from the day it begins on, so that the rows of the newer days are
+   * never walked only to be skipped.
+   */
+  rowsPerDay: db
+    .prepare<[RangeFilter], [day: string, rows: number]>(
+      `SELECT day, rows FROM profit_days
+        WHERE member_id = @member AND type = @type AND day BETWEEN @start AND @end AND rows > 0
+        ORDER BY day DESC`,
+    )
+    .raw(),
   /** The first page of the range with no filter: nothing is skipped, so each row is joined as it is read. */
   rangeFirstPage: db
     .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(

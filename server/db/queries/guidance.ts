@@ -6,9 +6,11 @@ export interface PersonRow {
   nickname: string;
   avatar: string;
   wechat: string;
+  /** 1 when the person is a tutor. */
+  is_tutor: number;
 }
 
-const personColumns = `m.id, m.nickname, m.avatar, COALESCE(a.wechat_account, '') AS wechat`;
+const personColumns = `m.id, m.nickname, m.avatar, COALESCE(a.wechat_account, '') AS wechat, m.is_tutor`;
 const personJoin = `LEFT JOIN registration_applications a ON a.member_id = m.id AND a.status = 'approved'`;
 
 export const guidanceQueries = perDatabase((db) => ({

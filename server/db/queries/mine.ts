@@ -54,6 +54,8 @@ export const mineQueries = perDatabase((db) => ({
   notices: db.prepare<[number, number], MineNotice>(
     'SELECT title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?',
   ),
+  /** When the next notice after a moment is published, null when none is waiting. */
+  nextNoticeAt: db.prepare<[number], number | null>('SELECT MIN(published_at) FROM notices WHERE enabled = 1 AND published_at > ?').pluck(),
   /** The member's "receive photo checks" setting, null when never set. */
   photoCheckNotice: db.prepare<[number], number>('SELECT photo_check_notice FROM member_settings WHERE member_id = ?').pluck(),
   /** member, the flag, now. */

@@ -12,18 +12,16 @@ export interface TeamPersonRow {
   wechat: string;
 }
 
+/** A `TeamPersonRow` as an array, in its columns' order. */
+export type TeamPersonValues = [id: number, avatar: string, nickname: string, isTutor: number, createdAt: number, depth: number, wechat: string];
+
 /** What the leader earned from one team member (fen × percent of the member's level). */
 export interface EarnerRow {
   member_id: number;
   amount: number;
 }
 
-export interface PersonRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-  created_at: number;
-}
+export type PersonValues = [avatar: string, nickname: string, createdAt: number];
 
 export interface TeamDayRow {
   day: string;
@@ -44,13 +42,18 @@ export const teamQueries = perDatabase((db) => ({
   totals: db.prepare<[number], { members: number; amount: number }>('SELECT members, amount FROM team_totals WHERE member_id = ?'),
   /** Who joined the team and what it earned on two days: member, day, day. */
   twoDays: db.prepare<[number, string, string], TeamDayRow>('SELECT day, joined, amount FROM team_days WHERE member_id = ? AND day IN (?, ?)'),
-  /** A page of the team, newest first. */
-  newestPage: db.prepare<{ root: number; limit: number; offset: number }, TeamPersonRow>(
-    `SELECT ${teamPersonColumns} ${teamPersonFrom}
-      WHERE t.ancestor_id = @root
-      ORDER BY t.joined_at DESC, t.member_id DESC
-      LIMIT @limit OFFSET @offset`,
-  ),
+  /**
+   * A page of the team, newest first, as arrays (the team screen reads one on every visit): id,
+   * avatar, nickname, is_tutor, created_at, depth, wechat.
+   */
+  newestPage: db
+    .prepare<{ root: number; limit: number; offset: number }, TeamPersonValues>(
+      `SELECT ${teamPersonColumns} ${teamPersonFrom}
+        WHERE t.ancestor_id = @root
+        ORDER BY t.joined_at DESC, t.member_id DESC
+        LIMIT @limit OFFSET @offset`,
+    )
+    .raw(),
   /** A page of the team by what the leader earned from each of all time, largest first: leader, limit, offset. */
   earnersOfAllTime: db.prepare<[number, number, number], EarnerRow>(
     'SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT ? OFFSET ?',
@@ -72,7 +75,8 @@ export const teamQueries = perDatabase((db) => ({
                          WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
       ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
   ),
-  person: db.prepare<[number], PersonRow>('SELECT id, avatar, nickname, created_at FROM members WHERE id = ?'),
+  /** A team member as the earnings list shows them, as an array: avatar, nickname, created_at. */
+  person: db.prepare<[number], PersonValues>('SELECT avatar, nickname, created_at FROM members WHERE id = ?').raw(),
   /** 1 when the member is in the leader's team: leader, member. */
   inTeam: db.prepare<[number, number], number>('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck(),
 }));

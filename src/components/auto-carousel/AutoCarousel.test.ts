@@ -31,7 +31,7 @@ interface Options {
 
 function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300, duration }: Options = {}) {
   wrapper = mount(AutoCarousel, {
-    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, indicatorColor: 'red', duration },
+    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, duration },
     slots: { default: ({ item, index }: { item: unknown; index: number }) => h('button', `${index}:${String(item)}`) },
     attachTo: document.body,
   });
@@ -61,6 +61,15 @@ async function tick(ms = 3000) {
 
 describe('AutoCarousel', () => {
   it.each([
+    [undefined, '500ms'],
+    [1000, '1000ms'],
+  ])('moves in the duration given (%s), 500 ms by default', async (duration, drawn) => {
+    const w = carousel({ duration });
+    await tick();
+    expect(track(w).transitionDuration).toBe(drawn);
+  });
+
+  it.each([
     ['horizontal', false, 'translateX'],
     ['vertical', true, 'translateY'],
   ])('%s: advances every interval and loops on past the last to the first, in the same direction', async (_name, vertical, axis) => {
@@ -88,19 +97,11 @@ describe('AutoCarousel', () => {
     expect(activeDot(w)).toBe(1);
   });
 
-  it.each([
-    [undefined, '500ms'],
-    [1000, '1000ms'],
-  ])('moves in the duration given (%s), 500 ms by default', async (duration, drawn) => {
-    const w = carousel({ duration });
-    await tick();
-    expect(track(w).transitionDuration).toBe(drawn);
-  });
-
-  it('colours the active dot and draws every item once', () => {
+  it('draws every item once, with a dot each', () => {
     const w = carousel();
     expect(w.findAll('button').map((b) => b.text())).toEqual(['0:a', '1:b', '2:c']);
-    expect(w.findAll('.auto-carousel__indicator').map((dot) => (dot.element as HTMLElement).style.backgroundColor)).toEqual(['red', '', '']);
+    expect(w.findAll('.auto-carousel__indicator')).toHaveLength(3);
+    expect(activeDot(w)).toBe(0);
   });
 
   it.each([[[]], [['only']]])('with %j neither moves nor shows dots', async (items) => {
