@@ -3,7 +3,7 @@ import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage } from './platform/storage';
 import { createFetchTransport, type Transport } from './platform/transport';
-import { earlyExchangesEnded, readEarlyExchanges } from './platform/early-feed';
+import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi, preloadToast } from './platform/ui';
 import { systemClock } from './platform/clock';
 import { consoleLog, silentLog } from './platform/log';
@@ -44,12 +44,6 @@ function lazyUpdateCheck(deps: Parameters<typeof createUpdateCheck>[0], after: P
 
 /** The longest the work that can wait waits for the first screen's content. */
 const FIRST_CONTENT_WAIT_MS = 10_000;
-/**
- * The longest the home tab's first frame waits for the feed the page asked for: a reply about to
- * arrive is drawn with the tab's first frame (under the launch picture), not in a second frame
- * after an empty one.
- */
-const FIRST_FRAME_WAIT_MS = 300;
 
 async function boot() {
   const config = readConfig();
@@ -95,7 +89,6 @@ async function boot() {
     }, native ? Promise.resolve() : contentShown),
     popups,
   });
-  if (early) await Promise.race([earlyExchangesEnded(early), new Promise<void>((resolve) => window.setTimeout(resolve, FIRST_FRAME_WAIT_MS))]);
   const registry = createAppRegistry();
   const { navigator, ready } = launch(config, registry);
   const app = createApp(Shell, { navigator });

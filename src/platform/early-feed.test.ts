@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '@contract';
 import { createServerClient } from '@/api/client';
 import { flush } from '@/testing/flush';
-import { earlyExchangesEnded, earlyFeedScript, homeCodeScript, startEarlyFeed, startHomeCode, type EarlyExchanges } from './early-feed';
+import { earlyFeedScript, homeCodeScript, startEarlyFeed, startHomeCode, type EarlyExchanges } from './early-feed';
 import { createMemoryLog } from './log';
 import { createMemoryStorage } from './storage';
 import { createFetchTransport } from './transport';
@@ -165,45 +165,6 @@ describe('home feed asked for before the code arrives', () => {
     const result = await createFetchTransport(win.__wendaroEarly).send({ url: initUrl, method: 'GET', headers: { Authorization: 'g', token: 't' }, timeoutMs: 60000 });
     expect(result).toEqual({ ok: false, reason: 'network' });
     expect(network).not.toHaveBeenCalled();
-  });
-});
-
-describe('the end of the early requests', () => {
-  /** A page whose replies come when the test says, by address. */
-  function slowPage(initReply: unknown) {
-    const waiting = new Map<string, () => void>();
-    const { win } = page({ guid: 'g', token: 't' }, '', () => stall);
-    win.fetch = (url) =>
-      new Promise((resolve) => waiting.set(url.includes('productList') ? 'list' : 'init', () => resolve(envelope(url.includes('productList') ? { code: 1, msg: '', data: { list: [] } } : initReply))));
-    startEarlyFeed(win, config);
-    return { exchanges: win.__wendaroEarly!, answer: (which: 'init' | 'list') => waiting.get(which)?.() };
-  }
-  const ended = (promise: Promise<void>) => {
-    let over = false;
-    void promise.then(() => (over = true));
-    return () => over;
-  };
-
-  it('should wait for indexInit and then for the feed its answer asked for', async () => {
-    const { exchanges, answer } = slowPage(feedInit);
-    const over = ended(earlyExchangesEnded(exchanges));
-    answer('init');
-    await flush();
-    expect(over()).toBe(false);
-    answer('list');
-    await flush();
-    expect(over()).toBe(true);
-  });
-
-  it.each([
-    ['no type to ask a feed of', { ...feedInit, data: { ...feedInit.data, promoteList: [] } }],
-    ['a refusal', { code: -1000, msg: '' }],
-  ])('should be over with indexInit when its answer gives %s', async (_name, initReply) => {
-    const { exchanges, answer } = slowPage(initReply);
-    const over = ended(earlyExchangesEnded(exchanges));
-    answer('init');
-    await flush();
-    expect(over()).toBe(true);
   });
 });
 

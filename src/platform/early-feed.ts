@@ -164,19 +164,6 @@ export function takeEarlyReply(exchanges: EarlyExchanges | undefined, request: T
 }
 
 /** The exchanges the page's inline script started, if it started any. */
-/**
- * Over once the page's own requests have ended: indexInit's, and the feed's when its answer asked
- * for it (the page registers that one before anyone else hears of the first answer).
- */
-export function earlyExchangesEnded(exchanges: EarlyExchanges): Promise<void> {
-  const results = () => Object.values(exchanges).flatMap((exchange) => (exchange ? [exchange.result] : []));
-  const first = results();
-  return Promise.all(first).then(() => {
-    const all = results();
-    return all.length > first.length ? Promise.all(all).then(() => undefined) : undefined;
-  });
-}
-
 export function readEarlyExchanges(): EarlyExchanges | undefined {
   return (window as { __wendaroEarly?: EarlyExchanges }).__wendaroEarly;
 }
