@@ -14,8 +14,14 @@ const changeQueries = perDatabase((db) => ({
  */
 export function changeMark(db: Db): string {
   const q = changeQueries(db);
-  return `${q.ownChanges.get()}:${q.othersChanges.get()}`;
+  // Inside one read transaction the snapshot, and so the other connections' part, cannot move.
+  const read = db.inTransaction ? openReads.get(db) : undefined;
+  const others = read ? (read.others ??= q.othersChanges.get()!) : q.othersChanges.get();
+  return `${q.ownChanges.get()}:${others}`;
 }
+
+/** The read transactions `inOneRead` holds open, with the other connections' mark once read in it. */
+const openReads = new WeakMap<Db, { others?: number }>();
 
 /**
  * A value worked out from the database, kept until any row changes (through this connection or
@@ -45,9 +51,11 @@ export function inOneRead<T>(db: Db, read: () => T): T {
   if (db.inTransaction) return read();
   const q = readQueries(db);
   q.begin.run();
+  openReads.set(db, {});
   try {
     return read();
   } finally {
+    openReads.delete(db);
     // Nothing to undo: a reader that failed has changed nothing.
     if (db.inTransaction) q.commit.run();
   }
