@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
-import { createWebStorage, loadNativeStorage } from './platform/storage';
+import { createWebStorage } from './platform/storage';
 import { createFetchTransport, type Transport } from './platform/transport';
 import { readEarlyExchanges } from './platform/early-feed';
 import { createVantUi, preloadToast } from './platform/ui';
@@ -16,6 +16,7 @@ import { readSystemInfo } from './platform/system-info';
 import { deferredErrorReporter, installErrorReporter } from './platform/error-hooks';
 import { deferredPopupKeeper } from './platform/popup-watch';
 import { whenIdle } from './platform/idle';
+import { firstContentShown } from './runtime/first-content';
 import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
@@ -31,20 +32,30 @@ import './styles/rows.css';
 import './styles/figures.css';
 
 // The WeChat sign-in and the update check draw nothing on a first screen: their code loads when
-// first used, not with the first screen's.
+// first used, not with the first screen's. On the web the check only offers a newly deployed build:
+// it waits for `after`, the first screen's content.
 function lazyWechatAuth(options: { appId: string; serviceHost: string; transport: Transport }): WechatAuth {
   return { authorize: () => import('./platform/wechat').then((m) => m.createWechatAuth(options).authorize()) };
 }
 
-function lazyUpdateCheck(deps: Parameters<typeof createUpdateCheck>[0]): UpdateCheck {
-  return { start: () => void import('./platform/update-check').then((m) => m.createUpdateCheck(deps).start()) };
+function lazyUpdateCheck(deps: Parameters<typeof createUpdateCheck>[0], after: Promise<void>): UpdateCheck {
+  return { start: () => void after.then(() => import('./platform/update-check')).then((m) => m.createUpdateCheck(deps).start()) };
 }
+
+/** The longest the work that can wait waits for the first screen's content. */
+const FIRST_CONTENT_WAIT_MS = 10_000;
 
 async function boot() {
   const config = readConfig();
   const native = isNativeShell();
-  const storage = native ? await loadNativeStorage() : createWebStorage();
-  const transport = createFetchTransport(readEarlyExchanges());
+  const storage = native ? await import('./platform/native-storage').then((m) => m.loadNativeStorage()) : createWebStorage();
+  const early = readEarlyExchanges();
+  const transport = createFetchTransport(early);
+  // The page asked for the home tab's feed itself: the start opens the home tab, and what can wait
+  // waits until the feed is drawn.
+  const contentShown = early
+    ? Promise.race([firstContentShown, new Promise<void>((resolve) => window.setTimeout(resolve, FIRST_CONTENT_WAIT_MS))])
+    : Promise.resolve();
   const ui = createVantUi();
   const popups = deferredPopupKeeper(() => import('./platform/popup-keeper').then((m) => m.installPopupKeeper()));
   const log = native && !import.meta.env.DEV ? silentLog : consoleLog;
@@ -75,7 +86,7 @@ async function boot() {
         !native && import.meta.env.PROD && 'serviceWorker' in window.navigator
           ? () => void import('./platform/web-update').then((m) => m.registerWebUpdates(ui, log))
           : undefined,
-    }),
+    }, native ? Promise.resolve() : contentShown),
     popups,
   });
   const registry = createAppRegistry();
@@ -105,6 +116,7 @@ async function boot() {
   // The launch picture covers the page until the first screen is there, and not a frame longer.
   await ready;
   document.getElementById('launch')?.remove();
+  await contentShown;
   whenIdle(preloadToast);
   whenIdle(preloadSpinner);
   whenIdle(popups.preload);

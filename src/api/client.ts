@@ -148,7 +148,8 @@ export function createServerClient(deps: ServerClientDeps) {
     }
     if (showedOverlay) deps.ui.hideLoading();
     const reply = parseBody(result.body);
-    if (isEnvelope(reply)) trace(`code:${String(reply.code)}`, 'data:', maskPayload(reply.data));
+    // Masked only when traced: a deep copy of every reply is no small cost on a slow phone.
+    if (deps.trace && isEnvelope(reply)) trace(`code:${String(reply.code)}`, 'data:', maskPayload(reply.data));
     trace('------------------------end------------------------');
     if (!isEnvelope(reply) || typeof reply.code !== 'number') return Promise.reject(reply);
     switch (reply.code) {
@@ -201,7 +202,7 @@ export function createServerClient(deps: ServerClientDeps) {
     if (overlay) deps.ui.showLoading('加载中');
     const request = transportRequest(method, url, params, session);
     trace('------------------------request------------------------');
-    trace(`url:${maskUrl(request.url)}`);
+    if (deps.trace) trace(`url:${maskUrl(request.url)}`);
     const result = await deps.transport.send(request);
     return { outcome: settle<T>(result, overlay) };
   }

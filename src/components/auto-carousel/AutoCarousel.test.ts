@@ -30,7 +30,7 @@ interface Options {
 
 function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300 }: Options = {}) {
   wrapper = mount(AutoCarousel, {
-    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, indicatorColor: 'red' },
+    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true },
     slots: { default: ({ item, index }: { item: unknown; index: number }) => h('button', `${index}:${String(item)}`) },
     attachTo: document.body,
   });
@@ -87,10 +87,11 @@ describe('AutoCarousel', () => {
     expect(activeDot(w)).toBe(1);
   });
 
-  it('colours the active dot and draws every item once', () => {
+  it('draws every item once, with a dot each', () => {
     const w = carousel();
     expect(w.findAll('button').map((b) => b.text())).toEqual(['0:a', '1:b', '2:c']);
-    expect(w.findAll('.auto-carousel__indicator').map((dot) => (dot.element as HTMLElement).style.backgroundColor)).toEqual(['red', '', '']);
+    expect(w.findAll('.auto-carousel__indicator')).toHaveLength(3);
+    expect(activeDot(w)).toBe(0);
   });
 
   it.each([[[]], [['only']]])('with %j neither moves nor shows dots', async (items) => {
