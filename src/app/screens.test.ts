@@ -31,4 +31,19 @@ describe('screen registry', () => {
     // A registered screen with no file yet shows the placeholder.
     expect(await registry.find('pages/mine/vip/index')!.load()).toBe(Placeholder);
   });
+
+  it('should fetch a screen\'s file once for its component and its opening, and again after a failed fetch', async () => {
+    const opening = () => null;
+    const file = vi
+      .fn<() => Promise<{ default: Component; opening?: () => null }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: screen('mine'), opening });
+    const registry = createScreenRegistry({ '../pages/mine/index.vue': file }, async () => ({ default: Placeholder }));
+    const mine = registry.find('pages/mine/index')!;
+    await expect(mine.load()).rejects.toThrow('offline');
+    expect(await mine.loadOpening!()).toBe(opening);
+    expect(((await mine.load()) as { name: string }).name).toBe('mine');
+    expect(((await mine.load()) as { name: string }).name).toBe('mine');
+    expect(file).toHaveBeenCalledTimes(2);
+  });
 });

@@ -94,7 +94,9 @@ export function createScreenRegistry(modules: Loaders, placeholder: Loader, late
   const byPath = new Map<string, ScreenDefinition>();
   for (const row of screenRows as readonly ScreenRow[]) {
     const file = `../${row.path}.vue`;
-    const loader = modules[file] ?? (later ? () => later().then((table) => (table[file] ?? placeholder)()) : placeholder);
+    // Once loaded, a screen's file is at hand at once: opening a tab asks for it more than once, and
+    // each import() of a file already loaded would still wait a turn of the event loop.
+    const loader = loadOnce(modules[file] ?? (later ? () => later().then((table) => (table[file] ?? placeholder)()) : placeholder));
     byPath.set(row.path, {
       path: row.path,
       title: row.title,
@@ -103,7 +105,7 @@ export function createScreenRegistry(modules: Loaders, placeholder: Loader, late
       guard: row.guard ?? null,
       // A screen comes with the parts of the frame it needs (the pull-to-refresh control, the tab
       // bar, the back control's icon), so the frame draws them with it from the start.
-      load: async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null, loadFrameParts(row)]))[0].default,
+      load: loadOnce(async () => (await Promise.all([loader(), row.pullDownRefresh ? loadPullRefresh() : null, loadFrameParts(row)]))[0].default),
       loadOpening: async () => (await loader()).opening,
     });
   }

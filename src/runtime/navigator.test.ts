@@ -301,32 +301,41 @@ describe('navigator, a tab that asks at the tap that opens it', () => {
     return { opening, release: () => release() };
   }
 
-  it('starts the calls at the tap and sets the tab up only once their replies are in', async () => {
+  it('starts the calls at the tap, sets the tab up meanwhile and draws it once their replies are in', async () => {
     const log: string[] = [];
     const held = heldOpening(log);
     const s = setup('', { openings: { [SEARCH]: held.opening }, wait: () => new Promise<void>(() => {}) });
     await s.step(s.navigator.start('pages/index/index'));
-    const switched = s.navigator.switchTab(SEARCH);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.heard.splice(0);
+    await s.step(s.navigator.switchTab(SEARCH));
     expect(log).toEqual(['opening']);
-    // The tab shown before stays until then.
-    expect(s.navigator.currentPages().map((p) => p.path)).toEqual(['pages/index/index']);
-    expect([...s.navigator.records.values()].map((r) => r.entry.path)).toEqual(['pages/index/index']);
-    held.release();
-    await s.step(switched);
+    // Set up and loaded (its first load takes the replies in), not drawn yet.
+    const tab = [...s.navigator.records.values()].find((r) => r.entry.path === SEARCH)!;
     expect(s.navigator.currentPages().map((p) => p.path)).toEqual([SEARCH]);
-    expect(s.heard.slice(-3)).toEqual(['hide pages/index/index', `load ${SEARCH}{}`, `show ${SEARCH}`]);
+    expect(s.heard).toEqual(['hide pages/index/index', `load ${SEARCH}{}`, `show ${SEARCH}`]);
+    expect(tab.awaiting).toBe(true);
+    held.release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tab.awaiting).toBe(false);
   });
 
-  it('opens the tab without its replies once the bound has passed (a slow service)', async () => {
+  it('draws the tab without its replies once the bound has passed (a slow service)', async () => {
     const log: string[] = [];
     const held = heldOpening(log);
+    let bound!: () => void;
     const bounds: number[] = [];
-    const s = setup('', { openings: { [SEARCH]: held.opening }, wait: async (ms) => void bounds.push(ms) });
+    const wait = (ms: number) => (bounds.push(ms), new Promise<void>((resolve) => (bound = resolve)));
+    const s = setup('', { openings: { [SEARCH]: held.opening }, wait });
     await s.step(s.navigator.start('pages/index/index'));
     await s.step(s.navigator.switchTab(SEARCH));
+    const tab = [...s.navigator.records.values()].find((r) => r.entry.path === SEARCH)!;
     expect(bounds).toEqual([OPENING_WAIT_MS]);
-    expect(s.navigator.currentPages().map((p) => p.path)).toEqual([SEARCH]);
+    expect(tab.awaiting).toBe(true);
+    bound();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tab.awaiting).toBe(false);
   });
 
   it.each([
@@ -346,6 +355,7 @@ describe('navigator, a tab that asks at the tap that opens it', () => {
     const s = setup('', { openings: { [SEARCH]: () => (log.push('opening'), Promise.resolve()) } });
     await run(s);
     expect(log).toHaveLength(openings);
+    expect([...s.navigator.records.values()].every((r) => !r.awaiting)).toBe(true);
     expect(s.heard.filter((line) => line.startsWith(`load ${SEARCH}`))).toHaveLength(1);
   });
 

@@ -77,7 +77,8 @@ export function createNavigator(options: {
     deliverLifecycle(record, event.kind);
   }
 
-  async function apply(events: () => LifecycleEvent[], newPaths: string[]) {
+  /** `drawnWhen`: the new record of the first path is drawn only once it is over. */
+  async function apply(events: () => LifecycleEvent[], newPaths: string[], drawnWhen: Promise<void> | null = null) {
     // Fetch the screens' code first, so the stack changes in one step.
     const components = new Map(
       await Promise.all(
@@ -89,7 +90,12 @@ export function createNavigator(options: {
       if (event.kind === 'load' && !records.has(event.page.id)) {
         const screen = registry.find(event.page.path)!;
         const component = components.get(event.page.path) ?? (await screen.load());
-        records.set(event.page.id, createPageRecord(event.page, screen, component, guard));
+        const record = createPageRecord(event.page, screen, component, guard);
+        if (drawnWhen && event.page.path === newPaths[0]) {
+          record.awaiting = true;
+          void drawnWhen.then(() => void (record.awaiting = false));
+        }
+        records.set(event.page.id, record);
       }
     }
     list.forEach(deliver);
@@ -99,18 +105,18 @@ export function createNavigator(options: {
   }
 
   /**
-   * A tab opened for the first time by the member (not the launch) starts its own calls at once and
-   * is set up once their replies are in, so that it is drawn once, with them: the tab shown before
-   * stays (under the calls' loading overlay) meanwhile, at most `OPENING_WAIT_MS`, after which the tab
-   * opens with whatever it is still waiting for.
+   * A tab opened for the first time by the member (not the launch) starts its own calls at once: it
+   * is set up meanwhile but drawn only once their replies are in, so that its first frame shows
+   * them, or once `OPENING_WAIT_MS` have passed, when it is drawn with whatever it still waits for.
+   * Gives when the tab is to be drawn, or null for at once.
    */
-  async function openFirst(path: string): Promise<void> {
-    if (stackIds.length === 0 || [...records.values()].some((record) => record.entry.path === path)) return;
+  async function openFirst(path: string): Promise<{ drawn: Promise<void> } | null> {
+    if (stackIds.length === 0 || [...records.values()].some((record) => record.entry.path === path)) return null;
     const screen = registry.find(path);
-    if (!screen?.loadOpening || (screen.guard != null && !options.mayOpenGuarded?.())) return;
+    if (!screen?.loadOpening || (screen.guard != null && !options.mayOpenGuarded?.())) return null;
     const opening = await screen.loadOpening().catch(() => undefined);
     const started = opening?.({});
-    if (started) await Promise.race([started, wait(OPENING_WAIT_MS)]);
+    return started ? { drawn: Promise.race([started, wait(OPENING_WAIT_MS)]) } : null;
   }
 
   const depth = () => stackIds.length - 1;
@@ -207,8 +213,8 @@ export function createNavigator(options: {
     async doSwitchTab(path: string): Promise<boolean> {
       if (registry.find(path)?.tab == null) return false;
       const before = depth();
-      await openFirst(path);
-      await apply(() => stack.switchTab(path), [path]);
+      const opened = await openFirst(path);
+      await apply(() => stack.switchTab(path), [path], opened?.drawn);
       await location.goQuietly(-Math.max(0, before));
       location.replace(topRoute(), 0);
       return true;

@@ -38,6 +38,11 @@ export interface PageRecord {
   guard: ScreenGuard;
   /** The guard turned the screen away: none of its hooks runs again. */
   turnedAway: boolean;
+  /**
+   * Set up but not drawn yet: a tab opened for the first time waits for the replies its opening
+   * asked for, so that its first frame shows them.
+   */
+  awaiting: boolean;
 }
 
 const open: ScreenGuard = () => true;
@@ -58,6 +63,7 @@ export function createPageRecord(entry: PageEntry, screen: ScreenDefinition, com
     pending: [],
     guard: markRaw(guard),
     turnedAway: false,
+    awaiting: false,
   }) as PageRecord;
 }
 

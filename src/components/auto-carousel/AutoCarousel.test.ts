@@ -26,11 +26,12 @@ interface Options {
   touchable?: boolean;
   /** The carousel's width (and height), px. */
   size?: number;
+  duration?: number;
 }
 
-function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300 }: Options = {}) {
+function carousel({ items = ['a', 'b', 'c'], vertical = false, touchable = false, size = 300, duration }: Options = {}) {
   wrapper = mount(AutoCarousel, {
-    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true },
+    props: { items, itemKey: (item: unknown) => String(item), interval: 3000, vertical, touchable, indicators: true, duration },
     slots: { default: ({ item, index }: { item: unknown; index: number }) => h('button', `${index}:${String(item)}`) },
     attachTo: document.body,
   });
@@ -59,6 +60,15 @@ async function tick(ms = 3000) {
 }
 
 describe('AutoCarousel', () => {
+  it.each([
+    [undefined, '500ms'],
+    [1000, '1000ms'],
+  ])('moves in the duration given (%s), 500 ms by default', async (duration, drawn) => {
+    const w = carousel({ duration });
+    await tick();
+    expect(track(w).transitionDuration).toBe(drawn);
+  });
+
   it.each([
     ['horizontal', false, 'translateX'],
     ['vertical', true, 'translateY'],
