@@ -13,6 +13,26 @@ describe('day and minute texts', () => {
     expect(wrong).toEqual([]);
   });
 
+  // Written twice: the second time from the kept day texts.
+  it.each([
+    ['before 1970', Date.UTC(1969, 11, 31, 15, 59, 59)],
+    ['half a millisecond before 1970 in China', -8 * 3600_000 - 0.5],
+    ['a fraction before a China midnight', Date.UTC(2025, 5, 30, 15, 59, 59, 999) + 0.9],
+    ['the first moment of a China day', Date.UTC(2025, 5, 30, 16)],
+  ])('should write %s as its China day and minute, again from the kept days', (_, ms) => {
+    for (let i = 0; i < 2; i++) {
+      expect(dayText(ms)).toBe(china(ms).slice(0, 10));
+      expect(minuteText(ms)).toBe(china(ms).slice(0, 16).replace('T', ' '));
+    }
+  });
+
+  it.each([
+    [8.64e15 - 8 * 3600_000, '275760-09-13 00:00'],
+    [-8.64e15 - 8 * 3600_000, '-271821-04-20 00:00'],
+  ])('should write the last moments a Date holds, %d, as %s', (ms, text) => {
+    expect([minuteText(ms), dayText(ms)]).toEqual([text, text.slice(0, -6)]);
+  });
+
   it.each([
     ['2024-02-28', 1, '2024-02-29'],
     ['2024-02-29', 1, '2024-03-01'],
@@ -28,6 +48,9 @@ describe('day and minute texts', () => {
   it.each([
     ['dayText', () => dayText(Number.NaN)],
     ['minuteText', () => minuteText(Number.NaN)],
+    ['dayText past the last moment', () => dayText(8.64e15 - 8 * 3600_000 + 1)],
+    ['minuteText past the last moment', () => minuteText(8.64e15 - 8 * 3600_000 + 1)],
+    ['minuteText of an endless time', () => minuteText(Number.POSITIVE_INFINITY)],
     ['addDays', () => addDays('not a day', 1)],
   ])('should refuse an invalid time in %s as toISOString does', (_, write) => {
     expect(write).toThrow(RangeError);

@@ -19,9 +19,29 @@ function utcDate(ms: number): Date {
 // Written field by field: toISOString costs three times as much, and replies name many days.
 const utcDayText = (date: Date) => `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 
+/** The latest moment a Date can hold, either side of 1970. */
+const maxTime = 8.64e15;
+const MAX_KEPT_DAYS = 1000;
+/** Day texts by day number since 1970 in China time: replies name the same few days again and again. */
+const keptDays = new Map<number, string>();
+
+/** The China-time day number of a moment and its text, or null when the moment is no valid time (Date's checks then throw). */
+function chinaDay(ms: number): { day: number; local: number; text: string } | null {
+  // As Date takes a moment: whole milliseconds, cut toward zero.
+  const local = Math.trunc(ms + chinaOffsetMs);
+  if (!(Math.abs(local) <= maxTime)) return null;
+  const day = Math.floor(local / dayMs);
+  let text = keptDays.get(day);
+  if (text === undefined) {
+    if (keptDays.size >= MAX_KEPT_DAYS) keptDays.clear();
+    keptDays.set(day, (text = utcDayText(utcDate(local))));
+  }
+  return { day, local, text };
+}
+
 /** The day of a moment as 'YYYY-MM-DD'. */
 export function dayText(ms: number): string {
-  return utcDayText(utcDate(ms + chinaOffsetMs));
+  return chinaDay(ms)?.text ?? utcDayText(utcDate(ms + chinaOffsetMs));
 }
 
 /** The day `days` days after (or, negative, before) the day of a moment. */
@@ -46,8 +66,13 @@ export function startOfDayOf(ms: number): number {
 
 /** A moment as the screens show it: 'YYYY-MM-DD HH:mm'. */
 export function minuteText(ms: number): string {
-  const date = utcDate(ms + chinaOffsetMs);
-  return `${utcDayText(date)} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+  const found = chinaDay(ms);
+  if (!found) {
+    const date = utcDate(ms + chinaOffsetMs);
+    return `${utcDayText(date)} ${two(date.getUTCHours())}:${two(date.getUTCMinutes())}`;
+  }
+  const minute = Math.floor((found.local - found.day * dayMs) / 60_000);
+  return `${found.text} ${two(Math.floor(minute / 60))}:${two(minute % 60)}`;
 }
 
 /** The month `back` months before the month of a moment, 'YYYY-MM'. */

@@ -6,11 +6,10 @@ import { pictureAddress, type AddressOf } from './pictures';
 import { posterPath } from './posters';
 import { qrImagePath } from './qr';
 import { SiteKey, siteValue } from './site-values';
+import { tickerOf } from './ticker';
 
 /** Entries sent with each product of the home feed; one more than the feed shows, so it knows there are more. */
 export const feedEntries = 6;
-/** Notices in the home ticker. */
-export const tickerNotices = 5;
 
 const webAddress = /^https?:\/\//i;
 /** A screen of the app, with its query. */
@@ -24,15 +23,15 @@ export function homeBanners(db: Db, url: AddressOf): Banner[] {
 }
 
 /** The newest published notices, for the ticker. */
-export const tickerNoticeList = (db: Db, now: number): NoticeBrief[] => homeQueries(db).tickerNotices.all(now, tickerNotices);
+export const tickerNoticeList = (db: Db, now: number): NoticeBrief[] => tickerOf(db, now).briefs;
 
 /** The promotion types offered, in switch order. */
 export const offeredPromotionTypes = (db: Db): PromoteTypeItem[] => homeQueries(db).promotionTypes.all();
 
-/** The address of the community group's QR picture, or '' when the site names no group. */
-export function groupQrAddress(db: Db, url: AddressOf, now: number): string {
+/** The address of the community group's QR picture, or '' when the site names no group. A new picture's row is written through `write`. */
+export function groupQrAddress(db: Db, url: AddressOf, now: number, write?: (add: () => void) => void): string {
   const link = siteValue(db, SiteKey.groupJoinLink);
-  return link ? url(qrImagePath(db, link, now)) : '';
+  return link ? url(qrImagePath(db, link, now, write)) : '';
 }
 
 /** The system notice showing now. Its button leads to a web page or one of the app's screens, never anywhere else. */

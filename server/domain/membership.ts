@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { dayMs } from './days';
 import { incomeTotals } from './income';
 import { yuanText } from './money';
-import { siteValue } from './site-values';
+import { siteValues } from './site-values';
 import { mineQueries } from '../db/queries/mine';
 
 /** Site values the mine tab reads. */
@@ -40,7 +40,8 @@ export function thresholdsOf(level1: string | null | undefined, level2: string |
 
 /** The totals (fen) that reach each level above the first. */
 export function levelThresholds(db: Db): LevelThresholds {
-  return thresholdsOf(siteValue(db, MineSiteKey.level1), siteValue(db, MineSiteKey.level2));
+  const sites = siteValues(db);
+  return thresholdsOf(sites.get(MineSiteKey.level1), sites.get(MineSiteKey.level2));
 }
 
 /** The total the next level needs (fen; 0 at the top), by the same thresholds as the mine tab's line. */

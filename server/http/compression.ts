@@ -20,6 +20,8 @@ function isStream(payload: unknown): payload is Readable {
 
 /** The best encoding the browser accepts, ignoring any it marks with q=0. */
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  // Without the header nothing is offered: the reply goes as it is.
+  if (header === undefined || header === '') return null;
   const offered = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -236,7 +236,8 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
       } catch (err) {
         return answerFailure(err);
       }
-    },  });
+    },
+  });
 }
 
 /**

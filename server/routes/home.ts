@@ -16,9 +16,10 @@ import { defineEndpoint, serializeData, type SerializedData } from '../http/endp
 
 /** The home tab: banners, ticker, promotion types and their feeds, the system notice. */
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, 'indexInit', { access: 'member', params: {} }, ({ db, url, now }) => ({
+  // Read together with the session; a new QR code's row is written after.
+  defineEndpoint(app, 'indexInit', { access: 'member', readOnly: true, params: {} }, ({ db, url, now, afterReads }) => ({
     bannerList: homeBanners(db, url),
-    groupQrcod: groupQrAddress(db, url, now),
+    groupQrcod: groupQrAddress(db, url, now, afterReads),
     noticeList: tickerNoticeList(db, now),
     promoteList: offeredPromotionTypes(db),
   }));
@@ -29,7 +30,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     feeds.read(db, params.promote_type, url('/'), () => homeFeed(db, params.promote_type, url)),
   );
 
-  defineEndpoint(app, 'systemNotice', { access: 'member', params: {} }, ({ db, now }) => currentSystemNotice(db, now));
+  defineEndpoint(app, 'systemNotice', { access: 'member', readOnly: true, params: {} }, ({ db, now }) => currentSystemNotice(db, now));
 }
 
 /** The invite posters the home tab offers, each carrying the member's invite code. */

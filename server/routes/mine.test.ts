@@ -115,8 +115,13 @@ describe('mineIndex', () => {
   });
 });
 
-describe("mineIndex's ticker", () => {
-  const titles = async () => (await mineIndex()).noticeList.map((n) => n.title);
+describe("the tickers of the mine and home tabs", () => {
+  const titles = async () => {
+    const mine = (await mineIndex()).noticeList.map((n) => n.title);
+    const home = (await call(fx.service.app, 'indexInit', {}, { session: fx.member })).data.noticeList.map((n) => n.title);
+    expect(home).toEqual(mine);
+    return mine;
+  };
   const addNotice = (title: string, publishedAt: number) =>
     fx.service.db.prepare('INSERT INTO notices (title, published_at) VALUES (?, ?)').run(title, publishedAt);
 

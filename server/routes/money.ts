@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { daysAsMember, levelThresholds, membership, nextTargetOf } from '../domain/membership';
+import { daysAsMember, levelThresholds, membershipOf, nextTargetOf } from '../domain/membership';
 import { moneyQueries } from '../db/queries/money';
 import type { MemberInfoReply, WithdrawRecord } from '../../contract';
 import { defineEndpoint, SerializedData } from '../http/endpoint';
@@ -38,8 +38,8 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'memberInfo', { access: 'member', readOnly: true, params: {} }, ({ member, db, now, url }): MemberInfoReply => {
     const { total } = incomeTotals(db, member.id);
-    const { level } = membership(db, member.id);
     const thresholds = levelThresholds(db);
+    const { level } = membershipOf(total, thresholds);
     const nextTargetFen = nextTargetOf(level, thresholds);
     const joined = moneyQueries(db).joinedAt.get(member.id) ?? now;
     return {

@@ -17,6 +17,20 @@ export function changeMark(db: Db): string {
   return `${q.ownChanges.get()}:${q.othersChanges.get()}`;
 }
 
+/**
+ * A value worked out from the database, kept until any row changes (through this connection or
+ * another): for a few rows every caller shares and many replies name, never for a caller's own reply.
+ */
+export function keptUntilChange<T>(build: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, { mark: string; value: T }>();
+  return (db) => {
+    const mark = changeMark(db);
+    let entry = kept.get(db);
+    if (!entry || entry.mark !== mark) kept.set(db, (entry = { mark, value: build(db) }));
+    return entry.value;
+  };
+}
+
 const readQueries = perDatabase((db) => ({
   begin: db.prepare('BEGIN'),
   commit: db.prepare('COMMIT'),

@@ -35,6 +35,8 @@ export const homeQueries = perDatabase((db) => ({
   tickerNotices: db.prepare<[number, number], TickerNoticeRow>(
     'SELECT id, title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?',
   ),
+  /** When the next notice after a moment is published, null when none is waiting. */
+  nextNoticeAt: db.prepare<[number], number | null>('SELECT MIN(published_at) FROM notices WHERE enabled = 1 AND published_at > ?').pluck(),
   promotionTypes: db.prepare<[], { promote_type: number }>('SELECT promote_type FROM promotion_types WHERE enabled = 1 ORDER BY sort, promote_type'),
   /** The system notice showing now: now, now. */
   systemNotice: db.prepare<[number, number], SystemNoticeRow>(

@@ -1,8 +1,7 @@
-import type { MineNotice } from '../../../contract';
 import { dayIncomeSql } from './income';
 import { perDatabase } from './prepared';
 
-/** Everything the mine tab shows that is one value, read in one statement. */
+/** Everything of the member's own that the mine tab shows as one value, read in one statement. */
 export interface MineFiguresRow {
   /** Own earnings of all time and the part not settled yet (fen). */
   total: number;
@@ -13,10 +12,6 @@ export interface MineFiguresRow {
   yesterday_income: number;
   /** Yesterday's figures not settled yet. */
   yesterday_unsettled: number;
-  level1: string | null;
-  level2: string | null;
-  office_qrcode: string | null;
-  group_join_link: string | null;
   search_code: string | null;
   /** The highest level whose popup the member has seen. */
   alerted_level: number | null;
@@ -26,13 +21,7 @@ export interface MineFiguresParams {
   member: number;
   today: string;
   yesterday: string;
-  level1Key: string;
-  level2Key: string;
-  officeKey: string;
-  groupKey: string;
 }
-
-const siteValue = (key: string) => `(SELECT value FROM site_values WHERE key = @${key})`;
 
 export const mineQueries = perDatabase((db) => ({
   /** The mine tab's figures: one statement, for the tab is opened often. */
@@ -40,8 +29,6 @@ export const mineQueries = perDatabase((db) => ({
     `SELECT COALESCE(t.income, 0) AS total, COALESCE(t.unsettled, 0) AS unsettled,
             (SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE member_id = @member AND status <> 2) AS withdrawn,
             d.today_income, d.yesterday_income, d.yesterday_unsettled,
-            ${siteValue('level1Key')} AS level1, ${siteValue('level2Key')} AS level2,
-            ${siteValue('officeKey')} AS office_qrcode, ${siteValue('groupKey')} AS group_join_link,
             (SELECT search_code FROM registration_applications WHERE member_id = @member AND status = 'approved') AS search_code,
             (SELECT level FROM member_level_alerts WHERE member_id = @member) AS alerted_level
        FROM (SELECT COALESCE(SUM(CASE WHEN day = @today THEN ${dayIncomeSql} END), 0) AS today_income,
@@ -50,12 +37,6 @@ export const mineQueries = perDatabase((db) => ({
                FROM daily_figures WHERE member_id = @member AND day BETWEEN @yesterday AND @today) d
        LEFT JOIN member_totals t ON t.member_id = @member`,
   ),
-  /** The newest notices published by a moment: now, how many. */
-  notices: db.prepare<[number, number], MineNotice>(
-    'SELECT title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?',
-  ),
-  /** When the next notice after a moment is published, null when none is waiting. */
-  nextNoticeAt: db.prepare<[number], number | null>('SELECT MIN(published_at) FROM notices WHERE enabled = 1 AND published_at > ?').pluck(),
   /** The member's "receive photo checks" setting, null when never set. */
   photoCheckNotice: db.prepare<[number], number>('SELECT photo_check_notice FROM member_settings WHERE member_id = ?').pluck(),
   /** member, the flag, now. */

@@ -1,5 +1,5 @@
 import { perDatabase } from './prepared';
 
 export const siteValueQueries = perDatabase((db) => ({
-  value: db.prepare<[string], string>('SELECT value FROM site_values WHERE key = ?').pluck(),
+  all: db.prepare<[], [key: string, value: string]>('SELECT key, value FROM site_values').raw(),
 }));
