@@ -14,6 +14,7 @@ import {
   type ProfitFilter,
   type ProfitRowValues,
   type RangeFilter,
+  statisticsColumns,
 } from '../db/queries/earnings';
 import { daysInMonth } from './days';
 import { monthPayoutDays, Payout, payoutBy } from './day-payouts';
@@ -100,19 +101,20 @@ export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit
   const offset = (page - 1) * limit;
   // Without a filter the range's totals are the kept day totals; a filter reads the rows.
   let rows: ProfitRowValues[];
-  let total: DaySums;
+  let count: number, first: number, second: number;
   if (filter.product === 0 && filter.nickname === '') {
     const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
     rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : laterRangePage(db, range, limit, offset);
-    total = q.range.get(filter.member, filter.type, filter.start, filter.end)!;
+    [count, first, second] = q.rangeStatistics[filter.type].get(filter.member, filter.start, filter.end)!;
   } else {
     rows = q.page.all({ ...filter, limit, offset });
-    total = q.filteredSums.get(filter)!;
+    const total = q.filteredSums.get(filter)!;
+    [count, first, second] = statisticsColumns[filter.type].map((c) => total[c]);
   }
   const statistics =
     filter.type === 'cpm'
-      ? `{"adv_number":${jsonNumber(total.adv_number)},"plan_amount":${yuanJson(total.plan_amount)},"real_amount":${yuanJson(total.real_amount)}}`
-      : `{"pay_number":${jsonNumber(total.pay_number)},"origin_pay_amount":${yuanJson(total.origin_amount)},"pay_amount":${yuanJson(total.pay_amount)}}`;
+      ? `{"adv_number":${jsonNumber(count)},"plan_amount":${yuanJson(first)},"real_amount":${yuanJson(second)}}`
+      : `{"pay_number":${jsonNumber(count)},"origin_pay_amount":${yuanJson(first)},"pay_amount":${yuanJson(second)}}`;
   let list = '';
   for (const r of rows) list += `${list ? ',' : ''}${profitRowJson(url, r)}`;
   return `{"list":[${list}],"statistics":${statistics}}`;

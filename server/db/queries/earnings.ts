@@ -1,4 +1,5 @@
 import type { EarningsType, ProfitAccount } from '../../../contract';
+import type { Statement } from 'better-sqlite3';
 import { perDatabase } from './prepared';
 
 /** A member's profit rows of one type summed over a day or a range of days. */
@@ -20,6 +21,17 @@ const sumsOfRows = `COUNT(*) AS rows, ${sumColumns
   .slice(1)
   .map((c) => `COALESCE(SUM(${c === 'unsettled' ? 'r.settled = 0' : `r.${c}`}), 0) AS ${c}`)
   .join(', ')}`;
+
+/**
+ * The profit list's statistics, as an array in the reply's order: CPM ad views, estimate, actual ad
+ * earnings; CPS orders, order amount, commission.
+ */
+export type ProfitStatistics = [count: number, first: number, second: number];
+/** The columns the statistics sum, by type. */
+export const statisticsColumns = {
+  cpm: ['adv_number', 'plan_amount', 'real_amount'],
+  cps: ['pay_number', 'origin_amount', 'pay_amount'],
+} as const satisfies Record<EarningsType, readonly (keyof DaySums)[]>;
 
 /** The filter of the profit list, by named parameters; its page and its statistics read the same rows. */
 export interface ProfitFilter {
@@ -113,11 +125,18 @@ export const earningsQueries = perDatabase((db) => ({
   day: db.prepare<[number, EarningsType, string], DaySums>(
     `SELECT ${sumColumns.join(', ')} FROM profit_days WHERE member_id = ? AND type = ? AND day = ?`,
   ),
-  /** The kept totals of a range of days: member, type, first day, last day. */
-  range: db.prepare<[number, EarningsType, string, string], DaySums>(
-    `SELECT ${sumColumns.map((c) => `COALESCE(SUM(${c}), 0) AS ${c}`).join(', ')}
-       FROM profit_days WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ?`,
-  ),
+  /** The list's statistics of a range of days, from the kept totals, by type: member, first day, last day. */
+  rangeStatistics: Object.fromEntries(
+    (['cpm', 'cps'] as const).map((type) => [
+      type,
+      db
+        .prepare<[number, string, string], ProfitStatistics>(
+          `SELECT ${statisticsColumns[type].map((c) => `COALESCE(SUM(${c}), 0)`).join(', ')}
+             FROM profit_days WHERE member_id = ? AND type = '${type}' AND day BETWEEN ? AND ?`,
+        )
+        .raw(),
+    ]),
+  ) as Record<EarningsType, Statement<[number, string, string], ProfitStatistics>>,
   /** The accounts the rows can be filtered by: the bound ones, and unbound ones that earned; one per nickname. */
   accounts: db.prepare<[number], ProfitAccount>(
     `SELECT a.nickname
