@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHUNK_SOURCES, chunkSources } from '../../bench/bundle';
+import { CHUNK_SOURCES, chunkSources, measureBundle } from '../../bench/bundle';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -19,7 +19,9 @@ describe('the built app', () => {
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   // The build's environment is the service's too: only the app's own settings may reach the bundle.
+  // It is the production build, as `npm run build` makes it (the test runner's own NODE_ENV is "test").
   const environment = {
+    NODE_ENV: 'production',
     WENDARO_WECHAT_SECRET: 'secret-of-the-service-4f1c',
     WENDARO_SMS_CODE: 'code-of-the-service-77a1',
     VITE_API_KEY: 'key-by-vite-prefix-90bd',
@@ -130,6 +132,25 @@ describe('the built app', () => {
       const vantSources = Object.keys(sources).filter((source) => source.startsWith('node_modules/vant/'));
       expect(vantSources).toContain(SWIPE);
       expect(vantSources.filter((source) => home.has(sources[source]))).toEqual([]);
+    });
+
+    // Only popups draw Vue's transitions and its teleport: their code comes with the popups.
+    it('should leave Vue\'s transition and teleport code out of both first screens and give it to the popups', () => {
+      const { sources, entry, loads } = output();
+      const popupOnly = [/name:[`"']BaseTransition[`"']/, /name:[`"']Teleport[`"']/, /-enter-from/];
+      const code = (files: Iterable<string>) => [...files].filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
+      for (const screen of [[entry, sources[SIGN_IN]], [entry, sources[HOME], sources[TAB_BAR]]]) {
+        const firstScreen = code(loads(screen));
+        for (const marker of popupOnly) expect(firstScreen, String(marker)).not.toMatch(marker);
+      }
+      const popup = code(loads([sources['node_modules/vant/es/popup/Popup.mjs']]));
+      for (const marker of popupOnly) expect(popup, String(marker)).toMatch(marker);
+    });
+
+    it('should keep the JavaScript of each first screen within 50 KB compressed', () => {
+      const figures = measureBundle(outDir, (source) => existsSync(join(root, source)));
+      expect(figures.signIn.js).toBeLessThanOrEqual(50 * 1024);
+      expect(figures.home?.js).toBeLessThanOrEqual(50 * 1024);
     });
 
     it('should have the page fetch the home tab\'s files beside the entry, all of them and no other', () => {
