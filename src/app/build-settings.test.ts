@@ -134,17 +134,29 @@ describe('the built app', () => {
       expect(vantSources.filter((source) => home.has(sources[source]))).toEqual([]);
     });
 
-    // Only popups draw Vue's transitions and its teleport: their code comes with the popups.
-    it('should leave Vue\'s transition and teleport code out of both first screens and give it to the popups', () => {
-      const { sources, entry, loads } = output();
-      const popupOnly = [/name:[`"']BaseTransition[`"']/, /name:[`"']Teleport[`"']/, /-enter-from/];
-      const code = (files: Iterable<string>) => [...files].filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
-      for (const screen of [[entry, sources[SIGN_IN]], [entry, sources[HOME], sources[TAB_BAR]]]) {
-        const firstScreen = code(loads(screen));
-        for (const marker of popupOnly) expect(firstScreen, String(marker)).not.toMatch(marker);
-      }
-      const popup = code(loads([sources['node_modules/vant/es/popup/Popup.mjs']]));
-      for (const marker of popupOnly) expect(popup, String(marker)).toMatch(marker);
+    // Only popups draw Vue's transitions and its teleport: their code comes with the popups. The
+    // `v-model` directives come with the form screens (sign-in among them), not with the home tab.
+    describe('Vue\'s parts that a first screen does not draw', () => {
+      const code = (files: Iterable<string>) =>
+        [...files].filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
+      const transitions = [/name:[`"']BaseTransition[`"']/, /name:[`"']Teleport[`"']/, /-enter-from/];
+      const model = /[`"']compositionstart[`"']/;
+
+      it('should leave the transitions and the teleport out of both first screens and give them to the popups', () => {
+        const { sources, entry, loads } = output();
+        for (const screen of [[entry, sources[SIGN_IN]], [entry, sources[HOME], sources[TAB_BAR]]]) {
+          const firstScreen = code(loads(screen));
+          for (const marker of transitions) expect(firstScreen, String(marker)).not.toMatch(marker);
+        }
+        const popup = code(loads([sources['node_modules/vant/es/popup/Popup.mjs']]));
+        for (const marker of transitions) expect(popup, String(marker)).toMatch(marker);
+      });
+
+      it('should leave the v-model directives out of the home tab and give them to sign-in', () => {
+        const { sources, entry, loads } = output();
+        expect(code(loads([entry, sources[HOME], sources[TAB_BAR]]))).not.toMatch(model);
+        expect(code(loads([sources[SIGN_IN]]))).toMatch(model);
+      });
     });
 
     it('should keep the JavaScript of each first screen within 50 KB compressed', () => {

@@ -31,15 +31,16 @@ const library = [
 
 describe('splitModule', () => {
   it('moves the asked-for export with what only it uses, and shares the rest through prefixed exports', async () => {
-    const split = splitModule(library, ['Rare'], 'core', '__apart_');
-    expect(split.moved).toEqual(['Rare']);
-    expect(split.apart).toContain('function onlyRare');
+    const split = splitModule(library, [['Rare']], 'core', '__apart_');
+    const [apartPart] = split.aparts;
+    expect(apartPart.moved).toEqual(['Rare']);
+    expect(apartPart.code).toContain('function onlyRare');
     expect(split.core).not.toContain('onlyRare');
     expect(split.core).toContain('globalThis.__started = startedAt;');
     expect(split.core).toMatch(/export \{[^}]*Common as Everyday[^}]*\}/);
     expect(split.core).not.toMatch(/export \{[^}]*\bRare\b[^}]*\}/);
     // The moved code counts on the same state as the rest: one counter, not a copy.
-    const modules = { core: split.core, apart: split.apart, dep: 'export const helper = (x) => `<${x}>`;' };
+    const modules = { core: split.core, apart: apartPart.code, dep: 'export const helper = (x) => `<${x}>`;' };
     const apart = await run(modules, 'apart');
     const core = await run(modules, 'core');
     const rare = apart.Rare as { render(): string; count(): number };
@@ -53,20 +54,39 @@ describe('splitModule', () => {
 
   it('keeps an asked-for export whose code the rest of the module needs', () => {
     const code = 'const a = () => 1;\nconst b = () => a();\nexport { a, b };';
-    const split = splitModule(code, ['a'], 'core', '__apart_');
-    expect(split.moved).toEqual([]);
+    const split = splitModule(code, [['a']], 'core', '__apart_');
+    expect(split.aparts[0].moved).toEqual([]);
     expect(split.core).toMatch(/export \{ a, b \}/);
   });
 
   it('drops the imports a part no longer uses, so that neither imports what moved', () => {
     const code = 'import { x, y } from "dep";\nconst A = () => x;\nconst B = () => y;\nexport { A, B };';
-    const split = splitModule(code, ['A'], 'core', '__apart_');
+    const split = splitModule(code, [['A']], 'core', '__apart_');
     expect(split.core).toContain('import { y } from "dep";');
-    expect(split.apart).toContain('import { x } from "dep";');
+    expect(split.aparts[0].code).toContain('import { x } from "dep";');
   });
 
   it('refuses a name the module does not export', () => {
-    expect(() => splitModule('const a = 1;\nexport { a };', ['b'], 'core', '__apart_')).toThrow(/exports no b/);
+    expect(() => splitModule('const a = 1;\nexport { a };', [['b']], 'core', '__apart_')).toThrow(/exports no b/);
+  });
+
+  it('gives each group only its own code, and keeps in the module what two groups share', () => {
+    const code = [
+      'const both = () => "both";',
+      'const onlyA = () => both() + "a";',
+      'const onlyB = () => both() + "b";',
+      'const A = { run: onlyA };',
+      'const B = { run: onlyB };',
+      'const C = 1;',
+      'export { A, B, C };',
+    ].join('\n');
+    const split = splitModule(code, [['A'], ['B']], 'core', '__apart_');
+    expect(split.aparts.map((part) => part.moved)).toEqual([['A'], ['B']]);
+    expect(split.aparts[0].code).toContain('onlyA');
+    expect(split.aparts[0].code).not.toContain('onlyB');
+    expect(split.aparts[1].code).not.toContain('onlyA');
+    expect(split.core).toContain('const both');
+    expect(split.core).toContain('both as __apart_both');
   });
 });
 

@@ -59,10 +59,8 @@ interface Unit {
 export interface Split {
   /** The module without the moved code; it also exports, under `prefix`, what the moved code shares with it. */
   core: string;
-  /** The moved code: the asked-for exports that nothing else in the module needs, with what only they use. */
-  apart: string;
-  /** The asked-for exports that moved. */
-  moved: string[];
+  /** One module a group: the group's exports that nothing else in the module needs, with what only they use. */
+  aparts: { code: string; moved: string[] }[];
 }
 
 function importText(specifiers: { imported: string; local: string }[], source: string): string {
@@ -84,11 +82,12 @@ function importKeeping(statement: ImportDeclaration, code: string, used: Set<str
 }
 
 /**
- * Cuts `exports` of a module out into a module of their own (`apart`), with every top-level
- * declaration that only they need. The moved code takes what it shares with the rest from
- * `coreSource`, which exports each shared name as `prefix + name`.
+ * Cuts each group of exports of a module out into a module of its own, with every top-level
+ * declaration that only that group needs. Code that the rest of the module, or another group, needs
+ * too stays; the moved code takes it from `coreSource`, which exports each such name as
+ * `prefix + name`.
  */
-export function splitModule(code: string, exports: readonly string[], coreSource: string, prefix: string): Split {
+export function splitModule(code: string, groups: readonly (readonly string[])[], coreSource: string, prefix: string): Split {
   const program = parseAst(code);
   const units: Unit[] = [];
   const imports: ImportDeclaration[] = [];
@@ -113,46 +112,50 @@ export function splitModule(code: string, exports: readonly string[], coreSource
     start.forEach(visit);
     return seen;
   };
-  const asked = new Set(exports);
   const localOf = (name: string) => {
     const local = exported.get(name);
     if (!local) throw new Error(`the module exports no ${name}`);
     return local;
   };
-  const askedLocals = new Set([...asked].map(localOf));
+  const askedLocals = new Set(groups.flat().map(localOf));
+  const exportedLocals = new Set(exported.values());
   // Everything the module runs when loaded, and every export not asked for, stays.
-  const coreRoots = units.filter(
-    (unit) => unit.declares.length === 0 || unit.declares.some((name) => !askedLocals.has(name) && [...exported.values()].includes(name)),
-  );
-  const core = reach(coreRoots);
-  const apart = new Set([...reach([...askedLocals].map((name) => byName.get(name)!))].filter((unit) => !core.has(unit)));
-  const moved = [...asked].filter((name) => apart.has(byName.get(localOf(name))!));
-  const movedLocals = new Set(moved.map(localOf));
+  const core = reach(units.filter((unit) => unit.declares.length === 0 || unit.declares.some((name) => exportedLocals.has(name) && !askedLocals.has(name))));
+  const reaches = groups.map((group) => reach(group.map((name) => byName.get(localOf(name))!)));
+  const apartSets = reaches.map((own, i) => new Set([...own].filter((unit) => !core.has(unit) && !reaches.some((other, j) => j !== i && other.has(unit)))));
+  const stays = (unit: Unit) => !apartSets.some((set) => set.has(unit));
+  const movedOf = groups.map((group, i) => group.filter((name) => apartSets[i].has(byName.get(localOf(name))!)));
+  const moved = new Set(movedOf.flat());
 
   const usedBy = (set: Iterable<Unit>) => new Set([...set].flatMap((unit) => [...unit.uses]));
-  const apartUses = usedBy(apart);
-  const shared = [...core].flatMap((unit) => unit.declares).filter((name) => apartUses.has(name));
-  const coreUses = usedBy(core);
-  for (const [name, local] of exported) if (!movedLocals.has(local) || !moved.includes(name)) coreUses.add(local);
+  const apartUses = apartSets.map(usedBy);
+  const kept = units.filter(stays);
+  const shared = kept.flatMap((unit) => unit.declares).filter((name) => apartUses.some((uses) => uses.has(name)));
+  const coreUses = usedBy(kept);
+  for (const [name, local] of exported) if (!moved.has(name)) coreUses.add(local);
 
   const text = (statement: Statement) => code.slice(statement.start, statement.end);
+  const unitOf = new Map(units.map((unit) => [unit.statement, unit]));
   const coreParts: string[] = [];
   for (const statement of program.body) {
     if (statement.type === 'ImportDeclaration') coreParts.push(importKeeping(statement, code, coreUses));
     else if (exportLists.includes(statement)) continue;
-    else if (!apart.has(units.find((unit) => unit.statement === statement)!)) coreParts.push(text(statement));
+    else if (stays(unitOf.get(statement)!)) coreParts.push(text(statement));
   }
-  const kept = [...exported].filter(([name]) => !moved.includes(name));
-  coreParts.push(`export { ${kept.map(([name, local]) => (name === local ? name : `${local} as ${name}`)).join(', ')} };`);
+  const staying = [...exported].filter(([name]) => !moved.has(name));
+  coreParts.push(`export { ${staying.map(([name, local]) => (name === local ? name : `${local} as ${name}`)).join(', ')} };`);
   if (shared.length > 0) coreParts.push(`export { ${shared.map((name) => `${name} as ${prefix}${name}`).join(', ')} };`);
 
-  const apartParts = imports.map((statement) => importKeeping(statement, code, apartUses));
-  if (shared.length > 0) apartParts.push(importText(shared.map((name) => ({ imported: `${prefix}${name}`, local: name })), coreSource));
-  for (const unit of units) if (apart.has(unit)) apartParts.push(text(unit.statement));
-  apartParts.push(`export { ${moved.map((name) => (localOf(name) === name ? name : `${localOf(name)} as ${name}`)).join(', ')} };`);
-
   const join = (parts: string[]) => parts.filter((part) => part !== '').join('\n');
-  return { core: join(coreParts), apart: join(apartParts), moved };
+  const aparts = apartSets.map((set, i) => {
+    const parts = imports.map((statement) => importKeeping(statement, code, apartUses[i]));
+    const needed = shared.filter((name) => apartUses[i].has(name));
+    if (needed.length > 0) parts.push(importText(needed.map((name) => ({ imported: `${prefix}${name}`, local: name })), coreSource));
+    for (const unit of units) if (set.has(unit)) parts.push(text(unit.statement));
+    parts.push(`export { ${movedOf[i].map((name) => (localOf(name) === name ? name : `${localOf(name)} as ${name}`)).join(', ')} };`);
+    return { code: join(parts), moved: movedOf[i] };
+  });
+  return { core: join(coreParts), aparts };
 }
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
@@ -202,19 +205,28 @@ export function redirectImports(code: string, sources: ReadonlySet<string>, move
   return out;
 }
 
-/** What moves out of Vue: the transitions and the teleport, which only popups use. */
+/**
+ * What moves out of Vue, by group: the transitions and the teleport, which only popups use, and the
+ * `v-model` directives of form fields, which the home tab has none of.
+ */
 const PARTS = [
   {
     file: '@vue/runtime-core/dist/runtime-core.esm-bundler.js',
-    exports: ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren', 'setTransitionHooks'],
-    id: 'virtual:vue-apart/runtime-core',
     prefix: '__apartCore_',
+    groups: [
+      {
+        id: 'virtual:vue-apart/transition-core',
+        exports: ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren', 'setTransitionHooks'],
+      },
+    ],
   },
   {
     file: '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js',
-    exports: ['Transition', 'TransitionGroup'],
-    id: 'virtual:vue-apart/runtime-dom',
     prefix: '__apartDom_',
+    groups: [
+      { id: 'virtual:vue-apart/transition', exports: ['Transition', 'TransitionGroup'] },
+      { id: 'virtual:vue-apart/model', exports: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'] },
+    ],
   },
 ] as const;
 
@@ -230,17 +242,17 @@ const langOf = (id: string): Lang => {
 
 /**
  * Vue comes with every screen, whole, in the entry: each of its exports that any screen uses is part
- * of its one module. The transitions and the teleport are only used by popups, never by a first
- * screen, so their code is cut out of Vue's modules into modules of their own, which come with the
- * popups. Every import of those names is pointed to the new modules. (Build only: the dev server and
- * the tests take Vue as it is.)
+ * of its one module. Parts no first screen or only sign-in uses are cut out of Vue's modules into
+ * modules of their own, which come with the screens and popups that use them. Every import of those
+ * names is pointed to the new modules. (Build only: the dev server and the tests take Vue as it is.)
  */
 export function vueBuiltinsApart(): Plugin[] {
   const require = createRequire(import.meta.url);
-  const parts = PARTS.map((part) => ({ ...part, path: require.resolve(part.file), core: '', apart: '' }));
+  const parts = PARTS.map((part) => ({ ...part, path: require.resolve(part.file), core: '' }));
+  /** Each moved module's code, by its resolved id, and the file its own imports are found from. */
+  const aparts = new Map<string, { code: string; from: string }>();
   const movedTo = new Map<string, string>();
   const partAt = (id: string) => parts.find((p) => id.split('?')[0] === p.path);
-  const apartAt = (id: string | undefined) => parts.find((p) => id === `\0${p.id}`);
   return [
     {
       name: 'wendaro-vue-builtins-apart',
@@ -248,23 +260,28 @@ export function vueBuiltinsApart(): Plugin[] {
       enforce: 'pre',
       buildStart() {
         movedTo.clear();
-        const splits = parts.map((part) => splitModule(readFileSync(part.path, 'utf8'), part.exports, part.path, part.prefix));
-        parts.forEach((part, i) => splits[i].moved.forEach((name) => movedTo.set(name, part.id)));
+        aparts.clear();
+        const splits = parts.map((part) =>
+          splitModule(readFileSync(part.path, 'utf8'), part.groups.map((group) => group.exports), part.path, part.prefix),
+        );
+        parts.forEach((part, i) => part.groups.forEach((group, g) => splits[i].aparts[g].moved.forEach((name) => movedTo.set(name, group.id))));
         parts.forEach((part, i) => {
           part.core = redirectImports(splits[i].core, VUE_SOURCES, movedTo) ?? splits[i].core;
-          part.apart = redirectImports(splits[i].apart, VUE_SOURCES, movedTo) ?? splits[i].apart;
+          part.groups.forEach((group, g) => {
+            const code = splits[i].aparts[g].code;
+            aparts.set(`\0${group.id}`, { code: redirectImports(code, VUE_SOURCES, movedTo) ?? code, from: part.path });
+          });
         });
       },
       async resolveId(source, importer) {
-        const part = parts.find((p) => p.id === source);
-        if (part) return `\0${part.id}`;
+        if (aparts.has(`\0${source}`)) return `\0${source}`;
         // The moved code's own imports are Vue's, found from Vue's module.
-        const from = apartAt(importer);
-        return from ? this.resolve(source, from.path, { skipSelf: true }) : null;
+        const from = importer === undefined ? undefined : aparts.get(importer)?.from;
+        return from ? this.resolve(source, from, { skipSelf: true }) : null;
       },
       load(id) {
-        const apart = apartAt(id);
-        if (apart) return { code: apart.apart, moduleSideEffects: false };
+        const apart = aparts.get(id);
+        if (apart) return { code: apart.code, moduleSideEffects: false };
         const core = partAt(id);
         return core ? { code: core.core } : null;
       },
@@ -275,7 +292,7 @@ export function vueBuiltinsApart(): Plugin[] {
       apply: 'build',
       enforce: 'post',
       transform(code, id) {
-        if (apartAt(id) || partAt(id)) return null;
+        if (aparts.has(id) || partAt(id)) return null;
         const redirected = redirectImports(code, VUE_SOURCES, movedTo, langOf(id));
         return redirected === null ? null : { code: redirected, map: null };
       },
