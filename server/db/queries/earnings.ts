@@ -115,7 +115,7 @@ const pageJoins = `JOIN douyin_accounts a ON a.id = r.douyin_account_id
 
 /** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first. */
 const pageOf = (rows: string) => `SELECT ${pageColumns}
-  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
+  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC LIMIT +@limit OFFSET @offset) k
   CROSS JOIN profit_rows r ON r.id = k.id
   ${pageJoins}
   ORDER BY r.day DESC, r.id DESC`;
@@ -177,7 +177,7 @@ export const earningsQueries = perDatabase((db) => ({
   rangeFirstPage: db
     .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
       `SELECT ${pageColumns} ${ofRange.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
-        ORDER BY r.day DESC, r.id DESC LIMIT @limit`,
+        ORDER BY r.day DESC, r.id DESC LIMIT +@limit`,
     )
     .raw(),
   /** The sums of all the filtered rows. */
