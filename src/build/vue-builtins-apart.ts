@@ -101,13 +101,15 @@ export function splitModule(code: string, groups: readonly (readonly string[])[]
       for (const s of statement.specifiers) exported.set(nameOf(s.exported), nameOf(s.local));
     } else units.push({ statement, declares: declaredNames(statement), uses: namesUsed(statement) });
   }
-  const byName = new Map(units.flatMap((unit) => unit.declares.map((name) => [name, unit] as const)));
+  // A name may be declared by more than one statement (`var`, functions): using it uses them all.
+  const byName = new Map<string, Unit[]>();
+  for (const unit of units) for (const name of unit.declares) byName.set(name, [...(byName.get(name) ?? []), unit]);
   const reach = (start: Unit[]) => {
     const seen = new Set<Unit>();
-    const visit = (unit: Unit | undefined) => {
-      if (!unit || seen.has(unit)) return;
+    const visit = (unit: Unit) => {
+      if (seen.has(unit)) return;
       seen.add(unit);
-      for (const name of unit.uses) visit(byName.get(name));
+      for (const name of unit.uses) byName.get(name)?.forEach(visit);
     };
     start.forEach(visit);
     return seen;
@@ -117,14 +119,15 @@ export function splitModule(code: string, groups: readonly (readonly string[])[]
     if (!local) throw new Error(`the module exports no ${name}`);
     return local;
   };
+  const unitsOf = (name: string) => byName.get(localOf(name)) ?? [];
   const askedLocals = new Set(groups.flat().map(localOf));
   const exportedLocals = new Set(exported.values());
   // Everything the module runs when loaded, and every export not asked for, stays.
   const core = reach(units.filter((unit) => unit.declares.length === 0 || unit.declares.some((name) => exportedLocals.has(name) && !askedLocals.has(name))));
-  const reaches = groups.map((group) => reach(group.map((name) => byName.get(localOf(name))!)));
+  const reaches = groups.map((group) => reach(group.flatMap(unitsOf)));
   const apartSets = reaches.map((own, i) => new Set([...own].filter((unit) => !core.has(unit) && !reaches.some((other, j) => j !== i && other.has(unit)))));
   const stays = (unit: Unit) => !apartSets.some((set) => set.has(unit));
-  const movedOf = groups.map((group, i) => group.filter((name) => apartSets[i].has(byName.get(localOf(name))!)));
+  const movedOf = groups.map((group, i) => group.filter((name) => unitsOf(name).length > 0 && unitsOf(name).every((unit) => apartSets[i].has(unit))));
   const moved = new Set(movedOf.flat());
 
   const usedBy = (set: Iterable<Unit>) => new Set([...set].flatMap((unit) => [...unit.uses]));
