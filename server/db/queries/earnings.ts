@@ -54,8 +54,16 @@ const filtered = `${ofRange}
     AND (@nickname = '' OR r.douyin_account_id IN
       (SELECT id FROM douyin_accounts WHERE member_id = @member AND nickname = @nickname))`;
 
-/** The range of the profit list without its filter. */
-export type RangeFilter = Omit<ProfitFilter, 'product' | 'nickname'>;
+
+/**
+ * `ofRange` with its parameters by position (member, type, first day, last day), for the
+ * statements the earnings tab runs on every visit: each named parameter costs a look-up by name on
+ * every run, more than the rest of binding.
+ */
+const ofRangeAt = `FROM profit_rows r
+  WHERE r.member_id = ? AND r.type = ? AND r.day BETWEEN ? AND ?`;
+/** A range's parameters in `ofRangeAt`'s order. */
+export type RangeArgs = [member: number, type: EarningsType, start: string, end: string];
 
 /**
  * One profit row as the list shows it, as an array (a page is read often, and arrays cost far less
@@ -90,11 +98,8 @@ export type CpsOwnDay = [day: string, unsettled: number, payNumber: number, orig
 /** CPS team: day, orders, commission, settled (0/1). */
 export type CpsTeamDay = [day: string, payNumber: number, payAmount: number, settled: number];
 
-export interface MonthRange {
-  member: number;
-  first: string;
-  last: string;
-}
+/** A member's days from the first to the last, by position, twice: once for the own days, once for the team's. */
+export type MonthRangeArgs = [member: number, first: string, last: string, member: number, first: string, last: string];
 
 /**
  * A month's own rows of a type and its team figures of that type, each a JSON array of days in no
@@ -102,9 +107,9 @@ export interface MonthRange {
  */
 const monthDays = (type: EarningsType, own: string, team: string) => `
   SELECT (SELECT json_group_array(json_array(day, unsettled, ${own})) FROM profit_days
-           WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0),
+           WHERE member_id = ? AND type = '${type}' AND day BETWEEN ? AND ? AND rows > 0),
          (SELECT json_group_array(json_array(day, ${team}, unsettled = 0)) FROM team_days
-           WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
+           WHERE member_id = ? AND day BETWEEN ? AND ? AND figures > 0
              AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
 
 const pageColumns = `r.day, a.avatar, a.nickname, p.name, e.cover_image, e.name,
@@ -113,9 +118,9 @@ const pageJoins = `JOIN douyin_accounts a ON a.id = r.douyin_account_id
   JOIN products p ON p.id = r.product_id
   LEFT JOIN entries e ON e.id = r.entry_id`;
 
-/** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first. */
-const pageOf = (rows: string) => `SELECT ${pageColumns}
-  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
+/** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first; its limit and offset as `page` names them. */
+const pageOf = (rows: string, page = 'LIMIT @limit OFFSET @offset') => `SELECT ${pageColumns}
+  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC ${page}) k
   CROSS JOIN profit_rows r ON r.id = k.id
   ${pageJoins}
   ORDER BY r.day DESC, r.id DESC`;
@@ -160,34 +165,34 @@ export const earningsQueries = perDatabase((db) => ({
     .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(filtered)).raw(),
   /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
   rangePage: db
-    .prepare<[RangeFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(ofRange)).raw(),
+    .prepare<[...RangeArgs, limit: number, offset: number], ProfitRowValues>(pageOf(ofRangeAt, 'LIMIT ? OFFSET ?')).raw(),
   /**
    * How many rows of the range with no filter each day holds, newest day first, from the kept day
    * totals: a later page is read from the day it begins on, so that the rows of the newer days are
    * never walked only to be skipped.
    */
   rowsPerDay: db
-    .prepare<[RangeFilter], [day: string, rows: number]>(
+    .prepare<RangeArgs, [day: string, rows: number]>(
       `SELECT day, rows FROM profit_days
-        WHERE member_id = @member AND type = @type AND day BETWEEN @start AND @end AND rows > 0
+        WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ? AND rows > 0
         ORDER BY day DESC`,
     )
     .raw(),
   /** The first page of the range with no filter: nothing is skipped, so each row is joined as it is read. */
   rangeFirstPage: db
-    .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
-      `SELECT ${pageColumns} ${ofRange.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
-        ORDER BY r.day DESC, r.id DESC LIMIT @limit`,
+    .prepare<[...RangeArgs, limit: number], ProfitRowValues>(
+      `SELECT ${pageColumns} ${ofRangeAt.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
+        ORDER BY r.day DESC, r.id DESC LIMIT ?`,
     )
     .raw(),
   /** The sums of all the filtered rows. */
   filteredSums: db.prepare<[ProfitFilter], DaySums>(`SELECT ${sumsOfRows} ${filtered}`),
   cpmMonth: db
-    .prepare<[MonthRange], [own: string, team: string]>(
+    .prepare<MonthRangeArgs, [own: string, team: string]>(
       monthDays('cpm', 'visit_number, adv_number, plan_amount, real_amount', 'plan_amount, real_amount'),
     )
     .raw(),
   cpsMonth: db
-    .prepare<[MonthRange], [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
+    .prepare<MonthRangeArgs, [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
     .raw(),
 }));
