@@ -189,9 +189,9 @@ function daysOfBoth<O extends [string, ...unknown[]], T extends [string, ...unkn
   }
 }
 
-function reportDays(db: Db, type: EarningsType, { member, first, last }: { member: number; first: string; last: string }): ReportDay[] {
+function reportDays(db: Db, type: EarningsType, range: { member: number; first: string; last: string }): ReportDay[] {
   const q = earningsQueries(db);
-  const [own, team] = (type === 'cpm' ? q.cpmMonth : q.cpsMonth).get(member, first, last, member, first, last)!;
+  const [own, team] = (type === 'cpm' ? q.cpmMonth : q.cpsMonth).get(range)!;
   const days: ReportDay[] = [];
   if (type === 'cpm') daysOfBoth(JSON.parse(own) as CpmOwnDay[], JSON.parse(team) as CpmTeamDay[], (day, o, t) => days.push(cpmReportDay(day, o, t)));
   else daysOfBoth(JSON.parse(own) as CpsOwnDay[], JSON.parse(team) as CpsTeamDay[], (day, o, t) => days.push(cpsReportDay(day, o, t)));

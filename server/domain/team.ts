@@ -74,7 +74,7 @@ const relationJsonOf = (depth: number, isTutor: number) =>
  */
 export function teamPageJson(db: Db, root: number, limit: number, offset: number, url: AddressOf): string {
   let list = '';
-  for (const [id, avatar, nickname, isTutor, createdAt, depth, wechat] of teamQueries(db).newestPage.all(root, limit, offset)) {
+  for (const [id, avatar, nickname, isTutor, createdAt, depth, wechat] of teamQueries(db).newestPage.all({ root, limit, offset })) {
     list +=
       `${list ? ',' : ''}{"id":${jsonNumber(id)},"avatar":${jsonString(pictureAddress(url, avatar))},${relationJsonOf(depth, isTutor)},` +
       `"nickname":${jsonString(nickname)},"wechat":${jsonString(wechat)},"createtime":${jsonPlain(minuteText(createdAt))}}`;

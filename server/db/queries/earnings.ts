@@ -98,8 +98,11 @@ export type CpsOwnDay = [day: string, unsettled: number, payNumber: number, orig
 /** CPS team: day, orders, commission, settled (0/1). */
 export type CpsTeamDay = [day: string, payNumber: number, payAmount: number, settled: number];
 
-/** A member's days from the first to the last, by position, twice: once for the own days, once for the team's. */
-export type MonthRangeArgs = [member: number, first: string, last: string, member: number, first: string, last: string];
+export interface MonthRange {
+  member: number;
+  first: string;
+  last: string;
+}
 
 /**
  * A month's own rows of a type and its team figures of that type, each a JSON array of days in no
@@ -107,9 +110,9 @@ export type MonthRangeArgs = [member: number, first: string, last: string, membe
  */
 const monthDays = (type: EarningsType, own: string, team: string) => `
   SELECT (SELECT json_group_array(json_array(day, unsettled, ${own})) FROM profit_days
-           WHERE member_id = ? AND type = '${type}' AND day BETWEEN ? AND ? AND rows > 0),
+           WHERE member_id = @member AND type = '${type}' AND day BETWEEN @first AND @last AND rows > 0),
          (SELECT json_group_array(json_array(day, ${team}, unsettled = 0)) FROM team_days
-           WHERE member_id = ? AND day BETWEEN ? AND ? AND figures > 0
+           WHERE member_id = @member AND day BETWEEN @first AND @last AND figures > 0
              AND ${type === 'cpm' ? 'plain_plan_amount > 0' : 'pay_number > 0'})`;
 
 const pageColumns = `r.day, a.avatar, a.nickname, p.name, e.cover_image, e.name,
@@ -188,11 +191,11 @@ export const earningsQueries = perDatabase((db) => ({
   /** The sums of all the filtered rows. */
   filteredSums: db.prepare<[ProfitFilter], DaySums>(`SELECT ${sumsOfRows} ${filtered}`),
   cpmMonth: db
-    .prepare<MonthRangeArgs, [own: string, team: string]>(
+    .prepare<[MonthRange], [own: string, team: string]>(
       monthDays('cpm', 'visit_number, adv_number, plan_amount, real_amount', 'plan_amount, real_amount'),
     )
     .raw(),
   cpsMonth: db
-    .prepare<MonthRangeArgs, [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
+    .prepare<[MonthRange], [own: string, team: string]>(monthDays('cps', 'pay_number, origin_amount, pay_amount', 'pay_number, pay_amount'))
     .raw(),
 }));

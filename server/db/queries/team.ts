@@ -47,11 +47,11 @@ export const teamQueries = perDatabase((db) => ({
    * avatar, nickname, is_tutor, created_at, depth, wechat.
    */
   newestPage: db
-    .prepare<[root: number, limit: number, offset: number], TeamPersonValues>(
+    .prepare<{ root: number; limit: number; offset: number }, TeamPersonValues>(
       `SELECT ${teamPersonColumns} ${teamPersonFrom}
-        WHERE t.ancestor_id = ?
+        WHERE t.ancestor_id = @root
         ORDER BY t.joined_at DESC, t.member_id DESC
-        LIMIT ? OFFSET ?`,
+        LIMIT @limit OFFSET @offset`,
     )
     .raw(),
   /** A page of the team by what the leader earned from each of all time, largest first: leader, limit, offset. */
