@@ -122,7 +122,7 @@ const pageJoins = `JOIN douyin_accounts a ON a.id = r.douyin_account_id
   LEFT JOIN entries e ON e.id = r.entry_id`;
 
 /** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first; its limit and offset as `page` names them. */
-const pageOf = (rows: string, page = 'LIMIT @limit OFFSET @offset') => `SELECT ${pageColumns}
+const pageOf = (rows: string, page = 'LIMIT +@limit OFFSET @offset') => `SELECT ${pageColumns}
   FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC ${page}) k
   CROSS JOIN profit_rows r ON r.id = k.id
   ${pageJoins}
@@ -168,7 +168,7 @@ export const earningsQueries = perDatabase((db) => ({
     .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(filtered)).raw(),
   /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
   rangePage: db
-    .prepare<[...RangeArgs, limit: number, offset: number], ProfitRowValues>(pageOf(ofRangeAt, 'LIMIT ? OFFSET ?')).raw(),
+    .prepare<[...RangeArgs, limit: number, offset: number], ProfitRowValues>(pageOf(ofRangeAt, 'LIMIT +? OFFSET ?')).raw(),
   /**
    * How many rows of the range with no filter each day holds, newest day first, from the kept day
    * totals: a later page is read from the day it begins on, so that the rows of the newer days are
@@ -185,7 +185,7 @@ export const earningsQueries = perDatabase((db) => ({
   rangeFirstPage: db
     .prepare<[...RangeArgs, limit: number], ProfitRowValues>(
       `SELECT ${pageColumns} ${ofRangeAt.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
-        ORDER BY r.day DESC, r.id DESC LIMIT ?`,
+        ORDER BY r.day DESC, r.id DESC LIMIT +?`,
     )
     .raw(),
   /** The sums of all the filtered rows. */

@@ -51,12 +51,12 @@ export const teamQueries = perDatabase((db) => ({
       `SELECT ${teamPersonColumns} ${teamPersonFrom}
         WHERE t.ancestor_id = @root
         ORDER BY t.joined_at DESC, t.member_id DESC
-        LIMIT @limit OFFSET @offset`,
+        LIMIT +@limit OFFSET @offset`,
     )
     .raw(),
   /** A page of the team by what the leader earned from each of all time, largest first: leader, limit, offset. */
   earnersOfAllTime: db.prepare<[number, number, number], EarnerRow>(
-    'SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT ? OFFSET ?',
+    'SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT +? OFFSET ?',
   ),
   /** How many of the team the leader earned from on a day: leader, day. */
   dayEarnerCount: db
@@ -65,7 +65,7 @@ export const teamQueries = perDatabase((db) => ({
   /** A page of them, largest first: leader, day, limit, offset. */
   dayEarners: db.prepare<[number, string, number, number], EarnerRow>(
     `SELECT member_id, amount FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0
-      ORDER BY amount DESC, member_id LIMIT ? OFFSET ?`,
+      ORDER BY amount DESC, member_id LIMIT +? OFFSET ?`,
   ),
   /** A page of the others, in id order. */
   dayNonEarners: db.prepare<{ root: number; day: string; limit: number; offset: number }, EarnerRow>(
@@ -73,7 +73,7 @@ export const teamQueries = perDatabase((db) => ({
       WHERE p.ancestor_id = @root
         AND NOT EXISTS (SELECT 1 FROM team_member_days d
                          WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
-      ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
+      ORDER BY p.member_id LIMIT +@limit OFFSET @offset`,
   ),
   /** A team member as the earnings list shows them, as an array: avatar, nickname, created_at. */
   person: db.prepare<[number], PersonValues>('SELECT avatar, nickname, created_at FROM members WHERE id = ?').raw(),
