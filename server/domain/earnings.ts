@@ -105,7 +105,7 @@ export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit
   let count: number, first: number, second: number;
   if (filter.product === 0 && filter.nickname === '') {
     const range: RangeArgs = [filter.member, filter.type, filter.start, filter.end];
-    rows = offset === 0 ? q.rangeFirstPage.all(...range, limit) : laterRangePage(db, range, limit, offset);
+    rows = offset === 0 ? q.rangeFirstPage.all({ member: filter.member, type: filter.type, start: filter.start, end: filter.end, limit }) : laterRangePage(db, range, limit, offset);
     [count, first, second] = q.rangeStatistics[filter.type].get(filter.member, filter.start, filter.end)!;
   } else {
     rows = q.page.all({ ...filter, limit, offset });

@@ -56,12 +56,13 @@ const filtered = `${ofRange}
 
 
 /**
- * `ofRange` with its parameters by position (member, type, first day, last day), for the
- * statements the earnings tab runs on every visit: each named parameter costs a look-up by name on
- * every run, more than the rest of binding.
+ * `ofRange` with its parameters by position (member, type, first day, last day), for the two
+ * statements of a later page: binding by name looks each parameter up on every run.
  */
 const ofRangeAt = `FROM profit_rows r
   WHERE r.member_id = ? AND r.type = ? AND r.day BETWEEN ? AND ?`;
+/** The range of the profit list without its filter. */
+export type RangeFilter = Omit<ProfitFilter, 'product' | 'nickname'>;
 /** A range's parameters in `ofRangeAt`'s order. */
 export type RangeArgs = [member: number, type: EarningsType, start: string, end: string];
 
@@ -183,9 +184,9 @@ export const earningsQueries = perDatabase((db) => ({
     .raw(),
   /** The first page of the range with no filter: nothing is skipped, so each row is joined as it is read. */
   rangeFirstPage: db
-    .prepare<[...RangeArgs, limit: number], ProfitRowValues>(
-      `SELECT ${pageColumns} ${ofRangeAt.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
-        ORDER BY r.day DESC, r.id DESC LIMIT +?`,
+    .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
+      `SELECT ${pageColumns} ${ofRange.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
+        ORDER BY r.day DESC, r.id DESC LIMIT +@limit`,
     )
     .raw(),
   /** The sums of all the filtered rows. */
