@@ -20,7 +20,7 @@ import { daysInMonth } from './days';
 import { monthPayoutDays, Payout, payoutBy } from './day-payouts';
 import { yuanText } from './money';
 import { pictureAddress, type AddressOf } from './pictures';
-import { jsonNumber, jsonPlain, jsonString } from './json-text';
+import { jsonNumber, jsonPlain, jsonStringUtf8 } from './json-text';
 
 // The earnings tab and the month report, read from the member's profit rows and their kept day
 // totals; the report's team figures are what the member earns from their team, the share the team
@@ -66,16 +66,16 @@ export function dayFigures(db: Db, memberId: number, type: EarningsType, day: st
   return type === 'cpm' ? cpmDay(sums) : cpsDay(sums);
 }
 
-const unsettledJson = jsonString(EarningsMessage.unsettled);
+const unsettledJson = jsonStringUtf8(EarningsMessage.unsettled);
 /** A money text as JSON. */
 const yuanJson = (fen: number) => jsonPlain(yuanText(fen));
 
-/** One profit row as the list shows it, as JSON text. */
+/** One profit row as the list shows it, as the UTF-8 bytes of its JSON text. */
 function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
   const [day, avatar, nickname, productName, entryCover, entryName, advNumber, payNumber, settled, realAmount, planAmount, payAmount] = r;
   return (
-    `{"belong_day":${jsonString(day)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
-    `"product_name":${jsonString(productName)},"entry_cover":${jsonString(pictureAddress(url, entryCover ?? ''))},"entry_name":${jsonString(entryName ?? '')},` +
+    `{"belong_day":${jsonStringUtf8(day)},"avatar":${jsonStringUtf8(pictureAddress(url, avatar))},"nickname":${jsonStringUtf8(nickname)},` +
+    `"product_name":${jsonStringUtf8(productName)},"entry_cover":${jsonStringUtf8(pictureAddress(url, entryCover ?? ''))},"entry_name":${jsonStringUtf8(entryName ?? '')},` +
     `"adv_number":${jsonNumber(advNumber)},"pay_number":${jsonNumber(payNumber)},"status":${jsonNumber(settled)},` +
     `"real_amount":${yuanJson(realAmount)},"plan_amount":${yuanJson(planAmount)},"pay_amount":${yuanJson(payAmount)}}`
   );
@@ -95,9 +95,10 @@ function laterRangePage(db: Db, range: RangeArgs, limit: number, offset: number)
 
 /**
  * A page of the member's profit rows under a filter, with the statistics of all the rows it
- * matches, as the JSON text of the reply's data (the earnings tab reads a page on every visit).
+ * matches, as the UTF-8 bytes of the JSON text of the reply's data (`utf8Bytes`: the earnings tab
+ * reads a page on every visit).
  */
-export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
+export function profitListUtf8(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
   const q = earningsQueries(db);
   const offset = (page - 1) * limit;
   // Without a filter the range's totals are the kept day totals; a filter reads the rows.
@@ -151,20 +152,20 @@ function cpmReportDay(day: string, own: CpmOwnDay | undefined, team: CpmTeamDay 
     settled,
     // The member's own money of the day: the actual ad earnings once settled, the estimate until then.
     amount: own ? (settled ? own[5] : own[4]) : 0,
-    opening: `{"belong_day":${jsonString(day)},"total_real_amount":${settled ? yuanJson(own ? own[5] : 0) : unsettledJson},"douyin":${douyin},"team":${teamJson}`,
+    opening: `{"belong_day":${jsonStringUtf8(day)},"total_real_amount":${settled ? yuanJson(own ? own[5] : 0) : unsettledJson},"douyin":${douyin},"team":${teamJson}`,
   };
 }
 
 function cpsReportDay(day: string, own: CpsOwnDay | undefined, team: CpsTeamDay | undefined): ReportDay {
   const douyin = own
-    ? `{"pay_number":${jsonNumber(own[2])},"origin_pay_amount":${yuanJson(own[3])},"commission_rate":${jsonString(percent(own[4], own[3]))},"pay_amount":${yuanJson(own[4])}}`
+    ? `{"pay_number":${jsonNumber(own[2])},"origin_pay_amount":${yuanJson(own[3])},"commission_rate":${jsonStringUtf8(percent(own[4], own[3]))},"pay_amount":${yuanJson(own[4])}}`
     : 'null';
   const teamJson = team ? `{"pay_number":${jsonNumber(team[1])},"pay_amount":${yuanJson(fenOfPercent(team[2]))}}` : 'null';
   return {
     day,
     settled: own ? own[1] === 0 : team?.[3] === 1,
     amount: own ? own[4] : 0,
-    opening: `{"belong_day":${jsonString(day)},"total_real_amount":${yuanJson(own ? own[4] : 0)},"douyin":${douyin},"team":${teamJson}`,
+    opening: `{"belong_day":${jsonStringUtf8(day)},"total_real_amount":${yuanJson(own ? own[4] : 0)},"douyin":${douyin},"team":${teamJson}`,
   };
 }
 
@@ -198,15 +199,15 @@ function reportDays(db: Db, type: EarningsType, range: { member: number; first: 
   return days;
 }
 
-const payoutJson = new Map(Object.values(Payout).map((p) => [p, `,"status":${p.status},"status_text":${jsonString(p.text)}}`]));
+const payoutJson = new Map(Object.values(Payout).map((p) => [p, `,"status":${p.status},"status_text":${jsonStringUtf8(p.text)}}`]));
 
 /**
  * The month report ('YYYY-MM') up to today: one card per day with the member's own rows or team
  * figures, newest first, each with its payout day and state; the month's own money, and the part
- * paid, as the JSON text of the reply's data: the report is opened often and has a card for every
+ * paid, as the UTF-8 bytes of the JSON text of the reply's data (`utf8Bytes`): the report is opened often and has a card for every
  * day, which cost more built as objects and then serialized than written once.
  */
-export function monthReportJson(db: Db, memberId: number, type: EarningsType, month: string, today: string): string {
+export function monthReportUtf8(db: Db, memberId: number, type: EarningsType, month: string, today: string): string {
   const monthEnd = `${month}-${String(daysInMonth(month)).padStart(2, '0')}`;
   let totalAmount = 0;
   let totalSuccess = 0;
@@ -217,7 +218,7 @@ export function monthReportJson(db: Db, memberId: number, type: EarningsType, mo
     const payout = payoutBy(sendDay, settled, today);
     totalAmount += amount;
     if (payout === Payout.paid) totalSuccess += amount;
-    list += `${list ? ',' : ''}${opening},"send_day":${jsonString(sendDay)}${payoutJson.get(payout)}`;
+    list += `${list ? ',' : ''}${opening},"send_day":${jsonStringUtf8(sendDay)}${payoutJson.get(payout)}`;
   }
   return `{"list":[${list}],"totalAmount":${yuanJson(totalAmount)},"totalSuccess":${yuanJson(totalSuccess)}}`;
 }
