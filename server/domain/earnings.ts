@@ -20,7 +20,7 @@ import { daysInMonth } from './days';
 import { monthPayoutDays, Payout, payoutBy } from './day-payouts';
 import { yuanText } from './money';
 import { pictureAddress, type AddressOf } from './pictures';
-import { jsonNumber, jsonPlain, jsonStringUtf8 } from './json-text';
+import { jsonNumber, jsonPlain, jsonString, jsonStringUtf8 } from './json-text';
 
 // The earnings tab and the month report, read from the member's profit rows and their kept day
 // totals; the report's team figures are what the member earns from their team, the share the team
@@ -70,12 +70,12 @@ const unsettledJson = jsonStringUtf8(EarningsMessage.unsettled);
 /** A money text as JSON. */
 const yuanJson = (fen: number) => jsonPlain(yuanText(fen));
 
-/** One profit row as the list shows it, as the UTF-8 bytes of its JSON text. */
+/** One profit row as the list shows it, as JSON text. */
 function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
   const [day, avatar, nickname, productName, entryCover, entryName, advNumber, payNumber, settled, realAmount, planAmount, payAmount] = r;
   return (
-    `{"belong_day":${jsonStringUtf8(day)},"avatar":${jsonStringUtf8(pictureAddress(url, avatar))},"nickname":${jsonStringUtf8(nickname)},` +
-    `"product_name":${jsonStringUtf8(productName)},"entry_cover":${jsonStringUtf8(pictureAddress(url, entryCover ?? ''))},"entry_name":${jsonStringUtf8(entryName ?? '')},` +
+    `{"belong_day":${jsonString(day)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
+    `"product_name":${jsonString(productName)},"entry_cover":${jsonString(pictureAddress(url, entryCover ?? ''))},"entry_name":${jsonString(entryName ?? '')},` +
     `"adv_number":${jsonNumber(advNumber)},"pay_number":${jsonNumber(payNumber)},"status":${jsonNumber(settled)},` +
     `"real_amount":${yuanJson(realAmount)},"plan_amount":${yuanJson(planAmount)},"pay_amount":${yuanJson(payAmount)}}`
   );
@@ -95,10 +95,9 @@ function laterRangePage(db: Db, range: RangeArgs, limit: number, offset: number)
 
 /**
  * A page of the member's profit rows under a filter, with the statistics of all the rows it
- * matches, as the UTF-8 bytes of the JSON text of the reply's data (`utf8Bytes`: the earnings tab
- * reads a page on every visit).
+ * matches, as the JSON text of the reply's data (the earnings tab reads a page on every visit).
  */
-export function profitListUtf8(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
+export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit: number, url: AddressOf): string {
   const q = earningsQueries(db);
   const offset = (page - 1) * limit;
   // Without a filter the range's totals are the kept day totals; a filter reads the rows.
@@ -204,8 +203,9 @@ const payoutJson = new Map(Object.values(Payout).map((p) => [p, `,"status":${p.s
 /**
  * The month report ('YYYY-MM') up to today: one card per day with the member's own rows or team
  * figures, newest first, each with its payout day and state; the month's own money, and the part
- * paid, as the UTF-8 bytes of the JSON text of the reply's data (`utf8Bytes`): the report is opened often and has a card for every
- * day, which cost more built as objects and then serialized than written once.
+ * paid, as the UTF-8 bytes of the JSON text of the reply's data (`utf8Bytes`): the report is
+ * opened often and has a card for every day, which cost more built as objects and then serialized
+ * than written once, and its status texts made the whole reply two bytes a character.
  */
 export function monthReportUtf8(db: Db, memberId: number, type: EarningsType, month: string, today: string): string {
   const monthEnd = `${month}-${String(daysInMonth(month)).padStart(2, '0')}`;

@@ -3,7 +3,7 @@ import { teamQueries, type ContributorValues } from '../db/queries/team';
 import { todayAndYesterday } from './income';
 import { minuteText } from './days';
 import { yuanText } from './money';
-import { jsonNumber, jsonPlain, jsonStringUtf8 } from './json-text';
+import { jsonNumber, jsonPlain, jsonString, jsonStringUtf8 } from './json-text';
 import { pictureAddress, type AddressOf } from './pictures';
 
 // A member's team is everyone below them through inviter relations, at any depth (up to 30
@@ -62,23 +62,22 @@ export function teamFigures(db: Db, memberId: number, now: number): TeamFigures 
 /** A team member's relation tag as JSON members, `"relation":…,"relation_text":…`, by level and role. */
 const relationJson = (depth: number, isTutor: boolean) => {
   const { relation, relation_text } = relationOf(depth, isTutor);
-  return `"relation":${relation},"relation_text":${jsonStringUtf8(relation_text)}`;
+  return `"relation":${relation},"relation_text":${jsonString(relation_text)}`;
 };
 const relationsJson = { tutor: relationJson(1, true), first: relationJson(1, false), second: relationJson(2, false), deeper: relationJson(3, false) };
 const relationJsonOf = (depth: number, isTutor: number) =>
   isTutor === 1 ? relationsJson.tutor : depth === 1 ? relationsJson.first : depth === 2 ? relationsJson.second : relationsJson.deeper;
 
 /**
- * A page of the member's team, newest first, as the UTF-8 bytes of the JSON text of the team list's
- * data (`utf8Bytes`; read on every visit of the team screen: written once instead of built as
- * objects and then serialized).
+ * A page of the member's team, newest first, as the JSON text of the team list's data (read on
+ * every visit of the team screen: written once instead of built as objects and then serialized).
  */
-export function teamPageUtf8(db: Db, root: number, limit: number, offset: number, url: AddressOf): string {
+export function teamPageJson(db: Db, root: number, limit: number, offset: number, url: AddressOf): string {
   let list = '';
   for (const [id, avatar, nickname, isTutor, createdAt, depth, wechat] of teamQueries(db).newestPage.all({ root, limit, offset })) {
     list +=
-      `${list ? ',' : ''}{"id":${jsonNumber(id)},"avatar":${jsonStringUtf8(pictureAddress(url, avatar))},${relationJsonOf(depth, isTutor)},` +
-      `"nickname":${jsonStringUtf8(nickname)},"wechat":${jsonStringUtf8(wechat)},"createtime":${jsonPlain(minuteText(createdAt))}}`;
+      `${list ? ',' : ''}{"id":${jsonNumber(id)},"avatar":${jsonString(pictureAddress(url, avatar))},${relationJsonOf(depth, isTutor)},` +
+      `"nickname":${jsonString(nickname)},"wechat":${jsonString(wechat)},"createtime":${jsonPlain(minuteText(createdAt))}}`;
   }
   return `{"list":[${list}]}`;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderInitReply, OrderProfitListReply, UserMonthProfitReply } from '../../contract';
 import { dayText, isDayText } from '../domain/days';
-import { dayFigures, EarningsMessage, monthReportUtf8, profitListUtf8 } from '../domain/earnings';
+import { dayFigures, EarningsMessage, monthReportUtf8, profitListJson } from '../domain/earnings';
 import { todayAndYesterday } from '../domain/income';
 import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { p } from '../http/param-schema';
@@ -54,7 +54,7 @@ export async function earningsRoutes(app: FastifyInstance): Promise<void> {
         product: params.product_id,
         nickname: params.nickname,
       };
-      return SerializedData.ofUtf8<OrderProfitListReply>(profitListUtf8(db, filter, params.page, params.limit, url));
+      return new SerializedData<OrderProfitListReply>(profitListJson(db, filter, params.page, params.limit, url));
     },
   );
 

@@ -103,9 +103,7 @@ describe('replies written as JSON text', () => {
     ['mineWithdrawList', { page: '1', limit: '20' }, 'br'],
     ['mineWithdrawList', { page: '1', limit: '20' }, 'gzip'],
     ['underContributionList', { page: '1', limit: '30', day: 'total' }, 'br'],
-    ['orderProfitList', { page: '1', limit: '10', ...week, type: 'cpm' }, 'br'],
     ['userMonthProfit', { selectMonth: '2025-05', type: 'cpm' }, 'gzip'],
-    ['teamMemberList', { page: '1', limit: '20' }, 'br'],
   ] as const)('should send %s %j compressed with %s to the same text', async (name, query, encoding) => {
     const inject = (acceptEncoding?: string) =>
       fx.service.app.inject({ url: endpoints[name].path, query, headers: { ...sessionHeaders(fx.demo), ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });

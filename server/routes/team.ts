@@ -3,7 +3,7 @@ import type { ReplyOf } from '../../contract';
 import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
-import { contributionsUtf8, teamFigures, teamPageUtf8 } from '../domain/team';
+import { contributionsUtf8, teamFigures, teamPageJson } from '../domain/team';
 
 /** The team screen: who joined, and what the member earns from each team member. */
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
@@ -21,7 +21,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, 'teamMemberList', { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit() } }, ({ params, member, db, url }) => {
     const { limit, offset } = pageOf(params);
-    return SerializedData.ofUtf8<ReplyOf<'teamMemberList'>>(teamPageUtf8(db, member.id, limit, offset, url));
+    return new SerializedData<ReplyOf<'teamMemberList'>>(teamPageJson(db, member.id, limit, offset, url));
   });
 
   defineEndpoint(
