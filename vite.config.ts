@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { endpoints } from './contract/endpoints.ts';
 import { earlyFeedScript, homeCodeScript } from './src/platform/early-feed.ts';
 import { layoutUnits } from './src/styles/layout-units.ts';
+import { vueBuiltinsApart } from './src/build/vue-builtins-apart.ts';
 import { REQUEST_TIMEOUT_MS } from './src/app/config.ts';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
@@ -229,6 +230,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vantIconFontAsFile(),
       vue(),
+      vueBuiltinsApart(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicy(env.WENDARO_SERVICE_HOST ?? '', env.WENDARO_IMAGE_HOST ?? '', env.WENDARO_ERROR_REPORT_URL ?? ''),
       installableWebApp(),

@@ -13,7 +13,7 @@ import {
   type DaySums,
   type ProfitFilter,
   type ProfitRowValues,
-  type RangeFilter,
+  type RangeArgs,
   statisticsColumns,
 } from '../db/queries/earnings';
 import { daysInMonth } from './days';
@@ -82,11 +82,12 @@ function profitRowJson(url: AddressOf, r: ProfitRowValues): string {
 }
 
 /** A page after the first of the range with no filter, read from the day it begins on (none past the end). */
-function laterRangePage(db: Db, range: RangeFilter, limit: number, offset: number): ProfitRowValues[] {
+function laterRangePage(db: Db, range: RangeArgs, limit: number, offset: number): ProfitRowValues[] {
   const q = earningsQueries(db);
+  const [member, type, start] = range;
   let before = 0;
-  for (const [day, rows] of q.rowsPerDay.all(range)) {
-    if (before + rows > offset) return q.rangePage.all({ ...range, end: day, limit, offset: offset - before });
+  for (const [day, rows] of q.rowsPerDay.all(...range)) {
+    if (before + rows > offset) return q.rangePage.all(member, type, start, day, limit, offset - before);
     before += rows;
   }
   return [];
@@ -103,8 +104,8 @@ export function profitListJson(db: Db, filter: ProfitFilter, page: number, limit
   let rows: ProfitRowValues[];
   let count: number, first: number, second: number;
   if (filter.product === 0 && filter.nickname === '') {
-    const range = { member: filter.member, type: filter.type, start: filter.start, end: filter.end };
-    rows = offset === 0 ? q.rangeFirstPage.all({ ...range, limit }) : laterRangePage(db, range, limit, offset);
+    const range: RangeArgs = [filter.member, filter.type, filter.start, filter.end];
+    rows = offset === 0 ? q.rangeFirstPage.all({ member: filter.member, type: filter.type, start: filter.start, end: filter.end, limit }) : laterRangePage(db, range, limit, offset);
     [count, first, second] = q.rangeStatistics[filter.type].get(filter.member, filter.start, filter.end)!;
   } else {
     rows = q.page.all({ ...filter, limit, offset });

@@ -1,9 +1,9 @@
 import type { Db } from '../db';
-import { teamQueries, type EarnerRow } from '../db/queries/team';
+import { teamQueries, type ContributorValues } from '../db/queries/team';
 import { todayAndYesterday } from './income';
 import { minuteText } from './days';
 import { yuanText } from './money';
-import { jsonNumber, jsonPlain, jsonString } from './json-text';
+import { jsonNumber, jsonPlain, jsonString, jsonStringUtf8 } from './json-text';
 import { pictureAddress, type AddressOf } from './pictures';
 
 // A member's team is everyone below them through inviter relations, at any depth (up to 30
@@ -87,7 +87,7 @@ export function teamPageJson(db: Db, root: number, limit: number, offset: number
  * who earned come from the day's kept amounts, the others (most of a large team) from the team in
  * id order.
  */
-function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): EarnerRow[] {
+function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: number): ContributorValues[] {
   const q = teamQueries(db);
   const page = q.dayEarners.all(root, day, limit, offset);
   if (page.length === limit) return page;
@@ -100,17 +100,16 @@ function earnersOfDay(db: Db, root: number, day: string, limit: number, offset: 
 
 /**
  * A page of the team by what the member earned from each in the filter's days, largest first, then
- * by id, as the JSON text of the earnings list's data (written once instead of built as objects and
- * then serialized).
+ * by id, as the UTF-8 bytes of the JSON text of the earnings list's data (`utf8Bytes`: written once
+ * instead of built as objects and then serialized).
  */
-export function contributionsJson(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number, url: AddressOf): string {
+export function contributionsUtf8(db: Db, root: number, day: DayFilter, now: number, limit: number, offset: number, url: AddressOf): string {
   const q = teamQueries(db);
   const days = filterDays(day, now);
   let list = '';
-  for (const { member_id, amount } of days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset)) {
-    const [avatar, nickname, createdAt] = q.person.get(member_id)!;
+  for (const [member_id, amount, avatar, nickname, createdAt] of days ? earnersOfDay(db, root, days.from, limit, offset) : q.earnersOfAllTime.all(root, limit, offset)) {
     list +=
-      `${list ? ',' : ''}{"uid":${jsonNumber(member_id)},"avatar":${jsonString(pictureAddress(url, avatar))},"nickname":${jsonString(nickname)},` +
+      `${list ? ',' : ''}{"uid":${jsonNumber(member_id)},"avatar":${jsonStringUtf8(pictureAddress(url, avatar))},"nickname":${jsonStringUtf8(nickname)},` +
       `"register_time":${jsonPlain(minuteText(createdAt))},"show_amount":${jsonPlain(yuanText(fenOfPercent(amount)))}}`;
   }
   return `{"list":[${list}]}`;

@@ -90,27 +90,27 @@ export function registerStaticCompression(app: FastifyInstance): void {
 const replyBrotliQuality = 3;
 const replyGzipLevel = 6;
 
-function compressText(text: string, encoding: Encoding): Buffer {
+function compressText(text: string | Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: replyBrotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
     : gzipSync(text, { level: replyGzipLevel });
 }
 
-/** A reply text sent again and again (a kept feed): compressed once per encoding. */
+/** A reply body sent again and again (a kept feed), as text or as its UTF-8 bytes: compressed once per encoding. */
 export class KeptReply {
   private readonly encoded = new Map<Encoding, Buffer>();
-  constructor(readonly text: string) {}
+  constructor(readonly body: string | Buffer) {}
 
   as(encoding: Encoding): Buffer {
     let body = this.encoded.get(encoding);
-    if (!body) this.encoded.set(encoding, (body = compressText(this.text, encoding)));
+    if (!body) this.encoded.set(encoding, (body = compressText(this.body, encoding)));
     return body;
   }
 }
 
 declare module 'fastify' {
   interface FastifyReply {
-    /** Set by a handler that sends a kept reply text, so that it is not compressed again. */
+    /** Set by a handler that sends a kept reply body, so that it is not compressed again. */
     keptReply: KeptReply | null;
   }
 }
@@ -124,12 +124,15 @@ declare module 'fastify' {
 export function registerReplyCompression(app: FastifyInstance, isApiPath: (url: string) => boolean): void {
   app.decorateReply('keptReply', null);
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (typeof payload !== 'string' || !isApiPath(request.url) || reply.getHeader('content-encoding')) return done(null, payload);
-    if (payload.length < MIN_BYTES && Buffer.byteLength(payload) < MIN_BYTES) return done(null, payload);
+    // A reply's text, or the bytes of a kept reply; any other body (a picture, say) goes as it is.
+    const kept = reply.keptReply?.body === payload ? reply.keptReply : null;
+    if ((typeof payload !== 'string' && !kept) || !isApiPath(request.url) || reply.getHeader('content-encoding')) return done(null, payload);
+    const text = payload as string | Buffer;
+    if (text.length < MIN_BYTES && (typeof text !== 'string' || Buffer.byteLength(text) < MIN_BYTES)) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
-    const body = reply.keptReply?.text === payload ? reply.keptReply.as(encoding) : compressText(payload, encoding);
+    const body = kept ? kept.as(encoding) : compressText(text, encoding);
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     done(null, body);

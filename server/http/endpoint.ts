@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { endpoints, ReplyCode, type EndpointName, type Envelope, type ParamsOf, type ReplyOf } from '../../contract';
 import { authorize, type Access, type Session } from './auth';
 import { KeptReply } from './compression';
+import { utf8Bytes } from '../domain/json-text';
 import type { Db } from '../db';
 import { inOneRead } from '../db/queries/changes';
 import { isWriteForDeletedMember } from '../db/member-guards';
@@ -86,16 +87,26 @@ export class SerializedData<T> {
   /** Only the type of the data it was made from; never set. */
   declare readonly of?: T;
   private kept?: KeptReply;
-  constructor(readonly json: string) {}
+  /** `json` is JSON text, or with `utf8` its UTF-8 bytes one character a byte (`utf8Bytes`). */
+  constructor(
+    readonly json: string,
+    private readonly utf8 = false,
+  ) {}
+
+  /** Data written as the UTF-8 bytes of its JSON text (`utf8Bytes`, `jsonStringUtf8`): sent as they stand. */
+  static ofUtf8<T>(bytes: string): SerializedData<T> {
+    return new SerializedData<T>(bytes, true);
+  }
 
   /** Its whole success envelope, written (and compressed) once. */
   get envelope(): KeptReply {
-    return (this.kept ??= new KeptReply(`${successOpening}${this.json}}`));
+    return (this.kept ??= new KeptReply(this.utf8 ? Buffer.from(`${successOpeningUtf8}${this.json}}`, 'latin1') : `${successOpening}${this.json}}`));
   }
 }
 
 /** A success envelope up to its data: `{"code":1,"msg":"成功","data":`. */
 const successOpening = JSON.stringify(success(null)).slice(0, -'null}'.length);
+const successOpeningUtf8 = utf8Bytes(successOpening);
 
 export const serializeData = <T>(data: T): SerializedData<T> => new SerializedData<T>(JSON.stringify(data));
 
@@ -132,7 +143,7 @@ const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value insta
 function sendData<R>(reply: FastifyReply, data: R | SerializedData<R>): Envelope<R | null> | undefined {
   if (data instanceof SerializedData) {
     reply.keptReply = data.envelope;
-    void reply.type('application/json; charset=utf-8').send(data.envelope.text);
+    void reply.type('application/json; charset=utf-8').send(data.envelope.body);
     return undefined;
   }
   return success(data === undefined ? null : data);
@@ -211,6 +222,7 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
         const now = early?.now ?? settings.clock();
         const raw = flattenParamsWithLists(lists, request.query, request.method === 'POST' ? request.body : undefined);
         let writes: (() => void)[] | undefined;
+        let origin: string | undefined;
         const answer = () => {
           const signed = early ?? (access ? signIn(db, settings, request, now) : { member: null, session: null });
           // Read after the session check, so a caller without a session learns nothing of the parameters.
@@ -225,7 +237,8 @@ export function mountEndpoint<A extends Access, R, S extends FieldMap | undefine
             now,
             request,
             reply,
-            url: (p: string) => `${request.protocol}://${request.host}${p}`,
+            // The origin once per request: a list names it in every row.
+            url: (p: string) => `${(origin ??= `${request.protocol}://${request.host}`)}${p}`,
             afterReads: options.readOnly ? (write: () => void) => void (writes ??= []).push(write) : (write: () => void) => write(),
           } as EndpointContext<A, ParamsIn<S>>;
           return handler(ctx);

@@ -9,7 +9,7 @@ import { p } from '../http/param-schema';
 import { PayoutMessage, payoutRulesFrom, withdrawRuleHtml } from '../domain/payout-rules';
 import { pictureAddress } from '../domain/pictures';
 import { applyWithdrawal, walletFigures } from '../domain/wallet';
-import { withdrawalRecordsJson } from '../domain/withdrawal-records';
+import { withdrawalRecordsUtf8 } from '../domain/withdrawal-records';
 
 /** The wallet and its withdrawals, and membership (the withdrawal accounts: money-accounts.ts). */
 export async function moneyRoutes(app: FastifyInstance): Promise<void> {
@@ -33,7 +33,7 @@ export async function moneyRoutes(app: FastifyInstance): Promise<void> {
     'mineWithdrawList',
     { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(20) } },
     ({ params, member, db }) =>
-      new SerializedData<WithdrawRecord[]>(withdrawalRecordsJson(moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit))),
+      SerializedData.ofUtf8<WithdrawRecord[]>(withdrawalRecordsUtf8(moneyQueries(db).withdrawalsPage.all(member.id, params.limit, (params.page - 1) * params.limit))),
   );
 
   defineEndpoint(app, 'memberInfo', { access: 'member', readOnly: true, params: {} }, ({ member, db, now, url }): MemberInfoReply => {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { endpoints, type EndpointName } from '../../contract';
 import { sessionHeaders } from '../testing/harness';
@@ -96,5 +97,22 @@ describe('replies written as JSON text', () => {
     const earners = JSON.parse(earnings) as { data: { list: { nickname: string; avatar: string }[] } };
     expect(earnings).toBe(JSON.stringify(earners));
     expect(earners.data.list.filter((r) => r.nickname === awkward && r.avatar.endsWith(`/img/${awkward}`))).toHaveLength(direct.length);
+  });
+
+  it.each([
+    ['mineWithdrawList', { page: '1', limit: '20' }, 'br'],
+    ['mineWithdrawList', { page: '1', limit: '20' }, 'gzip'],
+    ['underContributionList', { page: '1', limit: '30', day: 'total' }, 'br'],
+  ] as const)('should send %s %j compressed with %s to the same text', async (name, query, encoding) => {
+    const inject = (acceptEncoding?: string) =>
+      fx.service.app.inject({ url: endpoints[name].path, query, headers: { ...sessionHeaders(fx.demo), ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+    const plain = await inject();
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(1024);
+    expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length);
+    const packed = await inject(encoding);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toBe(plain.headers.vary);
+    const unpacked = encoding === 'br' ? brotliDecompressSync(packed.rawPayload) : gunzipSync(packed.rawPayload);
+    expect(unpacked.toString('utf8')).toBe(plain.body);
   });
 });

@@ -3,7 +3,7 @@ import type { ReplyOf } from '../../contract';
 import { defineEndpoint, SerializedData } from '../http/endpoint';
 import { yuanText } from '../domain/money';
 import { p, pageOf } from '../http/param-schema';
-import { contributionsJson, teamFigures, teamPageJson } from '../domain/team';
+import { contributionsUtf8, teamFigures, teamPageJson } from '../domain/team';
 
 /** The team screen: who joined, and what the member earns from each team member. */
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
@@ -30,7 +30,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     { access: 'member', readOnly: true, params: { page: p.page(), limit: p.limit(), day: p.oneOf(['today', 'yesterday', 'total'], { default: 'today' }) } },
     ({ params, member, db, now, url }) => {
       const { limit, offset } = pageOf(params);
-      return new SerializedData<ReplyOf<'underContributionList'>>(contributionsJson(db, member.id, params.day, now, limit, offset, url));
+      return SerializedData.ofUtf8<ReplyOf<'underContributionList'>>(contributionsUtf8(db, member.id, params.day, now, limit, offset, url));
     },
   );
 }

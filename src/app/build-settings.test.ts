@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHUNK_SOURCES, chunkSources } from '../../bench/bundle';
+import { CHUNK_SOURCES, chunkSources, measureBundle } from '../../bench/bundle';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -19,7 +19,9 @@ describe('the built app', () => {
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   // The build's environment is the service's too: only the app's own settings may reach the bundle.
+  // It is the production build, as `npm run build` makes it (the test runner's own NODE_ENV is "test").
   const environment = {
+    NODE_ENV: 'production',
     WENDARO_WECHAT_SECRET: 'secret-of-the-service-4f1c',
     WENDARO_SMS_CODE: 'code-of-the-service-77a1',
     VITE_API_KEY: 'key-by-vite-prefix-90bd',
@@ -130,6 +132,37 @@ describe('the built app', () => {
       const vantSources = Object.keys(sources).filter((source) => source.startsWith('node_modules/vant/'));
       expect(vantSources).toContain(SWIPE);
       expect(vantSources.filter((source) => home.has(sources[source]))).toEqual([]);
+    });
+
+    // Only popups draw Vue's transitions and its teleport: their code comes with the popups. The
+    // `v-model` directives come with the form screens (sign-in among them), not with the home tab.
+    describe('Vue\'s parts that a first screen does not draw', () => {
+      const code = (files: Iterable<string>) =>
+        [...files].filter((file) => file.endsWith('.js')).map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
+      const transitions = [/name:[`"']BaseTransition[`"']/, /name:[`"']Teleport[`"']/, /-enter-from/];
+      const model = /[`"']compositionstart[`"']/;
+
+      it('should leave the transitions and the teleport out of both first screens and give them to the popups', () => {
+        const { sources, entry, loads } = output();
+        for (const screen of [[entry, sources[SIGN_IN]], [entry, sources[HOME], sources[TAB_BAR]]]) {
+          const firstScreen = code(loads(screen));
+          for (const marker of transitions) expect(firstScreen, String(marker)).not.toMatch(marker);
+        }
+        const popup = code(loads([sources['node_modules/vant/es/popup/Popup.mjs']]));
+        for (const marker of transitions) expect(popup, String(marker)).toMatch(marker);
+      });
+
+      it('should leave the v-model directives out of the home tab and give them to sign-in', () => {
+        const { sources, entry, loads } = output();
+        expect(code(loads([entry, sources[HOME], sources[TAB_BAR]]))).not.toMatch(model);
+        expect(code(loads([sources[SIGN_IN]]))).toMatch(model);
+      });
+    });
+
+    it('should keep the JavaScript of each first screen within 50 KB compressed', () => {
+      const figures = measureBundle(outDir, (source) => existsSync(join(root, source)));
+      expect(figures.signIn.js).toBeLessThanOrEqual(50 * 1024);
+      expect(figures.home?.js).toBeLessThanOrEqual(50 * 1024);
     });
 
     it('should have the page fetch the home tab\'s files beside the entry, all of them and no other', () => {

@@ -58,7 +58,7 @@ export const catalogueQueries = perDatabase((db) => ({
   /** One page of them: product, pattern, limit, offset. */
   pageByName: db.prepare<[number, string, number, number], EntryRow>(
     `SELECT ${entryColumns} FROM entries e WHERE e.product_id = ? AND e.online = 1 AND e.name LIKE ? ESCAPE '\\'
-     ORDER BY e.sort, e.id LIMIT ? OFFSET ?`,
+     ORDER BY e.sort, e.id LIMIT +? OFFSET ?`,
   ),
   /** 1 when the product exists. */
   productExists: db.prepare<[number], number>('SELECT 1 FROM products WHERE id = ?').pluck(),

@@ -52,13 +52,13 @@ export const codeTaskQueries = perDatabase((db) => ({
   rankingPage: db.prepare<[RankingFilter & Page & { member: number }], RankingEntryRow>(
     `SELECT ${entryColumns}, (t.id IS NOT NULL) AS is_add
      FROM entries e LEFT JOIN member_tasks t ON t.entry_id = e.id AND t.member_id = @member
-     WHERE ${ranking} ORDER BY e.heat DESC, e.id LIMIT @limit OFFSET @offset`,
+     WHERE ${ranking} ORDER BY e.heat DESC, e.id LIMIT +@limit OFFSET @offset`,
   ),
   taskCount: db.prepare<[TaskFilter], number>(`SELECT COUNT(*) ${tasks}`).pluck(),
   /** Pinned tasks first, the last pinned first, then the newest. */
   taskPage: db.prepare<[TaskFilter & Page], TaskEntryRow>(
     `SELECT t.id AS task_id, t.is_top, ${entryColumns} ${tasks}
-     ORDER BY t.is_top DESC, t.top_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY t.is_top DESC, t.top_at DESC, t.id DESC LIMIT +@limit OFFSET @offset`,
   ),
   target: db.prepare<[number], TaskEntryTarget>(
     `SELECT e.id, e.product_id, e.online AND p.online AS available, p.promote_type

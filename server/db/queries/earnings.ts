@@ -54,8 +54,17 @@ const filtered = `${ofRange}
     AND (@nickname = '' OR r.douyin_account_id IN
       (SELECT id FROM douyin_accounts WHERE member_id = @member AND nickname = @nickname))`;
 
+
+/**
+ * `ofRange` with its parameters by position (member, type, first day, last day), for the two
+ * statements of a later page: binding by name looks each parameter up on every run.
+ */
+const ofRangeAt = `FROM profit_rows r
+  WHERE r.member_id = ? AND r.type = ? AND r.day BETWEEN ? AND ?`;
 /** The range of the profit list without its filter. */
 export type RangeFilter = Omit<ProfitFilter, 'product' | 'nickname'>;
+/** A range's parameters in `ofRangeAt`'s order. */
+export type RangeArgs = [member: number, type: EarningsType, start: string, end: string];
 
 /**
  * One profit row as the list shows it, as an array (a page is read often, and arrays cost far less
@@ -113,9 +122,9 @@ const pageJoins = `JOIN douyin_accounts a ON a.id = r.douyin_account_id
   JOIN products p ON p.id = r.product_id
   LEFT JOIN entries e ON e.id = r.entry_id`;
 
-/** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first. */
-const pageOf = (rows: string) => `SELECT ${pageColumns}
-  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC LIMIT @limit OFFSET @offset) k
+/** A page of the rows a filter text (`FROM profit_rows r WHERE …`) matches, newest first; its limit and offset as `page` names them. */
+const pageOf = (rows: string, page = 'LIMIT +@limit OFFSET @offset') => `SELECT ${pageColumns}
+  FROM (SELECT r.id ${rows} ORDER BY r.day DESC, r.id DESC ${page}) k
   CROSS JOIN profit_rows r ON r.id = k.id
   ${pageJoins}
   ORDER BY r.day DESC, r.id DESC`;
@@ -160,16 +169,16 @@ export const earningsQueries = perDatabase((db) => ({
     .prepare<[ProfitFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(filtered)).raw(),
   /** A page of the range with no filter (the tab's first view), read as `page` without the filter's terms. */
   rangePage: db
-    .prepare<[RangeFilter & { limit: number; offset: number }], ProfitRowValues>(pageOf(ofRange)).raw(),
+    .prepare<[...RangeArgs, limit: number, offset: number], ProfitRowValues>(pageOf(ofRangeAt, 'LIMIT +? OFFSET ?')).raw(),
   /**
    * How many rows of the range with no filter each day holds, newest day first, from the kept day
    * totals: a later page is read from the day it begins on, so that the rows of the newer days are
    * never walked only to be skipped.
    */
   rowsPerDay: db
-    .prepare<[RangeFilter], [day: string, rows: number]>(
+    .prepare<RangeArgs, [day: string, rows: number]>(
       `SELECT day, rows FROM profit_days
-        WHERE member_id = @member AND type = @type AND day BETWEEN @start AND @end AND rows > 0
+        WHERE member_id = ? AND type = ? AND day BETWEEN ? AND ? AND rows > 0
         ORDER BY day DESC`,
     )
     .raw(),
@@ -177,7 +186,7 @@ export const earningsQueries = perDatabase((db) => ({
   rangeFirstPage: db
     .prepare<[RangeFilter & { limit: number }], ProfitRowValues>(
       `SELECT ${pageColumns} ${ofRange.replace('FROM profit_rows r', `FROM profit_rows r ${pageJoins}`)}
-        ORDER BY r.day DESC, r.id DESC LIMIT @limit`,
+        ORDER BY r.day DESC, r.id DESC LIMIT +@limit`,
     )
     .raw(),
   /** The sums of all the filtered rows. */

@@ -33,7 +33,7 @@ export const entryQueries = perDatabase((db) => ({
   recommended: db.prepare<[RankPage & { id: number; product: number }], EntryBriefRow>(
     `SELECT e.id, e.identify, e.name, e.description, e.cover_image ${onOffer} AND e.id <> @id
      ORDER BY (e.product_id = @product) DESC, e.heat DESC, e.id
-     LIMIT @limit OFFSET @offset`,
+     LIMIT +@limit OFFSET @offset`,
   ),
   /** member, entry, now */
   collect: db.prepare<[number, number, number]>('INSERT OR IGNORE INTO entry_collections (member_id, entry_id, created_at) VALUES (?, ?, ?)'),
@@ -44,12 +44,12 @@ export const entryQueries = perDatabase((db) => ({
     `SELECT ${entryWithProductColumns}, e.listed_on, d.ecpm ${withYesterday}
        AND e.listed_on >= @since AND e.listed_on <= @today
      ORDER BY e.listed_on DESC, e.id DESC
-     LIMIT @limit OFFSET @offset`,
+     LIMIT +@limit OFFSET @offset`,
   ),
   /** The most mounted entries first. */
   hotRank: db.prepare<[{ yesterday: string; take: number; offset: number }], RankedEntryRow>(
     `SELECT ${entryWithProductColumns}, d.ecpm ${withYesterday}
      ORDER BY e.heat DESC, e.id
-     LIMIT @take OFFSET @offset`,
+     LIMIT +@take OFFSET @offset`,
   ),
 }));

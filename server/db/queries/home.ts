@@ -33,7 +33,7 @@ export const homeQueries = perDatabase((db) => ({
   banners: db.prepare<[], BannerRow>('SELECT image_url, h5 FROM banners WHERE enabled = 1 ORDER BY sort, id'),
   /** The newest published notices: now, how many. */
   tickerNotices: db.prepare<[number, number], TickerNoticeRow>(
-    'SELECT id, title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT ?',
+    'SELECT id, title FROM notices WHERE enabled = 1 AND published_at <= ? ORDER BY published_at DESC, id DESC LIMIT +?',
   ),
   /** When the next notice after a moment is published, null when none is waiting. */
   nextNoticeAt: db.prepare<[number], number | null>('SELECT MIN(published_at) FROM notices WHERE enabled = 1 AND published_at > ?').pluck(),
@@ -53,7 +53,7 @@ export const homeQueries = perDatabase((db) => ({
        JOIN promotion_types t ON t.promote_type = p.promote_type AND t.enabled = 1
        -- Each product's first entries straight off its index, not its whole entry list.
        LEFT JOIN entries e ON e.id IN (
-         SELECT f.id FROM entries f WHERE f.product_id = p.id AND f.online = 1 ORDER BY f.sort, f.id LIMIT ?)
+         SELECT f.id FROM entries f WHERE f.product_id = p.id AND f.online = 1 ORDER BY f.sort, f.id LIMIT +?)
       WHERE p.promote_type = ? AND p.online = 1
       ORDER BY p.sort, p.id, e.sort, e.id`,
   ),

@@ -16,7 +16,7 @@ export const moneyQueries = perDatabase((db) => ({
   withdrawalsPage: db
     .prepare<[number, number, number], WithdrawalValues>(
       `SELECT amount, status, reason, created_at, pay_at FROM withdrawals
-        WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT +? OFFSET ?`,
     )
     .raw(),
   /** When the member joined (ms). */

@@ -16,7 +16,7 @@ const published = 'enabled = 1 AND published_at <= @now';
 export const readingQueries = perDatabase((db) => ({
   noticesPage: db.prepare<[{ now: number; limit: number; offset: number }], NoticeRecord>(
     `SELECT id, title, content, publisher_name, publisher_avatar, published_at FROM notices WHERE ${published}
-     ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY published_at DESC, id DESC LIMIT +@limit OFFSET @offset`,
   ),
   notice: db.prepare<[{ id: number; now: number }], NoticeRecord>(
     `SELECT id, title, content, publisher_name, publisher_avatar, published_at FROM notices WHERE id = @id AND ${published}`,

@@ -34,6 +34,6 @@ export const taskBoxQueries = perDatabase((db) => ({
        AND (@type = 0 OR s.type_id = @type)
        AND (@title = '' OR e.name LIKE @pattern ESCAPE '\\')
      ORDER BY e.sort, e.id
-     LIMIT @limit OFFSET @offset`,
+     LIMIT +@limit OFFSET @offset`,
   ),
 }));

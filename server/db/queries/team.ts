@@ -21,7 +21,13 @@ export interface EarnerRow {
   amount: number;
 }
 
-export type PersonValues = [avatar: string, nickname: string, createdAt: number];
+/**
+ * A team member as the earnings list shows them, with what the leader earned from them, as an
+ * array (one statement for the page, instead of one more per member): id, amount (fen × percent),
+ * avatar, nickname, created_at.
+ */
+export type ContributorValues = [memberId: number, amount: number, avatar: string, nickname: string, createdAt: number];
+const contributorColumns = 'm.avatar, m.nickname, m.created_at';
 
 export interface TeamDayRow {
   day: string;
@@ -51,32 +57,38 @@ export const teamQueries = perDatabase((db) => ({
       `SELECT ${teamPersonColumns} ${teamPersonFrom}
         WHERE t.ancestor_id = @root
         ORDER BY t.joined_at DESC, t.member_id DESC
-        LIMIT @limit OFFSET @offset`,
+        LIMIT +@limit OFFSET @offset`,
     )
     .raw(),
-  /** A page of the team by what the leader earned from each of all time, largest first: leader, limit, offset. */
-  earnersOfAllTime: db.prepare<[number, number, number], EarnerRow>(
-    'SELECT member_id, amount FROM team_paths WHERE ancestor_id = ? ORDER BY amount DESC, member_id LIMIT ? OFFSET ?',
-  ),
+  /** A page of the team by what the leader earned from each of all time, largest first, as arrays: leader, limit, offset. */
+  earnersOfAllTime: db
+    .prepare<[number, number, number], ContributorValues>(
+      `SELECT p.member_id, p.amount, ${contributorColumns} FROM team_paths p JOIN members m ON m.id = p.member_id
+        WHERE p.ancestor_id = ? ORDER BY p.amount DESC, p.member_id LIMIT +? OFFSET ?`,
+    )
+    .raw(),
   /** How many of the team the leader earned from on a day: leader, day. */
   dayEarnerCount: db
     .prepare<[number, string], number>('SELECT COUNT(*) FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0')
     .pluck(),
-  /** A page of them, largest first: leader, day, limit, offset. */
-  dayEarners: db.prepare<[number, string, number, number], EarnerRow>(
-    `SELECT member_id, amount FROM team_member_days WHERE ancestor_id = ? AND day = ? AND amount > 0
-      ORDER BY amount DESC, member_id LIMIT ? OFFSET ?`,
-  ),
-  /** A page of the others, in id order. */
-  dayNonEarners: db.prepare<{ root: number; day: string; limit: number; offset: number }, EarnerRow>(
-    `SELECT p.member_id, 0 AS amount FROM team_paths p
-      WHERE p.ancestor_id = @root
-        AND NOT EXISTS (SELECT 1 FROM team_member_days d
-                         WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
-      ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
-  ),
-  /** A team member as the earnings list shows them, as an array: avatar, nickname, created_at. */
-  person: db.prepare<[number], PersonValues>('SELECT avatar, nickname, created_at FROM members WHERE id = ?').raw(),
+  /** A page of them, largest first, as arrays: leader, day, limit, offset. */
+  dayEarners: db
+    .prepare<[number, string, number, number], ContributorValues>(
+      `SELECT d.member_id, d.amount, ${contributorColumns} FROM team_member_days d JOIN members m ON m.id = d.member_id
+        WHERE d.ancestor_id = ? AND d.day = ? AND d.amount > 0
+        ORDER BY d.amount DESC, d.member_id LIMIT +? OFFSET ?`,
+    )
+    .raw(),
+  /** A page of the others, in id order, as arrays. */
+  dayNonEarners: db
+    .prepare<{ root: number; day: string; limit: number; offset: number }, ContributorValues>(
+      `SELECT p.member_id, 0 AS amount, ${contributorColumns} FROM team_paths p JOIN members m ON m.id = p.member_id
+        WHERE p.ancestor_id = @root
+          AND NOT EXISTS (SELECT 1 FROM team_member_days d
+                           WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day = @day AND d.amount > 0)
+        ORDER BY p.member_id LIMIT +@limit OFFSET @offset`,
+    )
+    .raw(),
   /** 1 when the member is in the leader's team: leader, member. */
   inTeam: db.prepare<[number, number], number>('SELECT 1 FROM team_paths WHERE ancestor_id = ? AND member_id = ?').pluck(),
 }));

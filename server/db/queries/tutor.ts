@@ -41,7 +41,7 @@ const studentsByJoining = (order: 'DESC' | 'ASC') => `
   SELECT ${teamPersonColumns}, ${amountInRange} ${teamPersonFrom}
    WHERE t.ancestor_id = @root
    ORDER BY t.joined_at ${order}, t.member_id ${order}
-   LIMIT @limit OFFSET @offset`;
+   LIMIT +@limit OFFSET @offset`;
 
 /** Earnings of promoted members count from the day they were promoted. */
 const rewardSql = `SUM(${ownDayAmount}) FROM daily_figures f
@@ -82,7 +82,7 @@ export const tutorQueries = perDatabase((db) => ({
        FROM tutor_promotions tp JOIN members m ON m.id = tp.member_id
       WHERE tp.tutor_id = @tutor
       ORDER BY tp.promoted_at DESC, m.id
-      LIMIT @limit OFFSET @offset`,
+      LIMIT +@limit OFFSET @offset`,
   ),
   teamSize: db.prepare<[number], number>('SELECT members FROM team_totals WHERE member_id = ?').pluck(),
   /** Who joined the team in a range, and the team's own earnings of it (fen). */
@@ -104,7 +104,7 @@ export const tutorQueries = perDatabase((db) => ({
        FROM (SELECT member_id, SUM(amount) AS weighted FROM team_member_days
               WHERE ancestor_id = @root AND day BETWEEN @from AND @to GROUP BY member_id) g
       WHERE g.weighted > 0
-      ORDER BY amount DESC, g.member_id LIMIT @limit OFFSET @offset`,
+      ORDER BY amount DESC, g.member_id LIMIT +@limit OFFSET @offset`,
   ),
   rangeEarnerCount: db
     .prepare<Range, number>(
@@ -118,7 +118,7 @@ export const tutorQueries = perDatabase((db) => ({
       WHERE p.ancestor_id = @root
         AND NOT EXISTS (SELECT 1 FROM team_member_days d
                          WHERE d.ancestor_id = @root AND d.member_id = p.member_id AND d.day BETWEEN @from AND @to AND d.amount > 0)
-      ORDER BY p.member_id LIMIT @limit OFFSET @offset`,
+      ORDER BY p.member_id LIMIT +@limit OFFSET @offset`,
   ),
   /** One member of the tutor's team. */
   student: db.prepare<{ root: number; member: number }, TeamPersonRow>(
@@ -128,6 +128,6 @@ export const tutorQueries = perDatabase((db) => ({
   studentDays: db.prepare<[number, number, number], StudentDayRow>(
     `SELECT f.day, SUM(${ownDayAmount}) AS amount, SUM(f.adv_number) AS downloads
        FROM daily_figures f WHERE f.member_id = ?
-      GROUP BY f.day ORDER BY f.day DESC LIMIT ? OFFSET ?`,
+      GROUP BY f.day ORDER BY f.day DESC LIMIT +? OFFSET ?`,
   ),
 }));
