@@ -23,7 +23,7 @@ async function outcome(call: Promise<unknown>): Promise<Outcome> {
 interface SetupOptions {
   trace?: boolean;
   catalogue?: Readonly<Record<string, EndpointSpec>>;
-  moreEndpoints?: () => Promise<Readonly<Record<string, EndpointSpec>>>;
+  moreEndpoints?: () => Readonly<Record<string, EndpointSpec>> | Promise<Readonly<Record<string, EndpointSpec>>>;
 }
 
 function setup(reply: TransportResult | ((n: number) => TransportResult), options: SetupOptions = {}) {
@@ -210,6 +210,20 @@ describe('server client with the first screens\' part of the catalogue', () => {
     arrive();
     await outcome(call);
     expect(transport.requests.map((r) => r.headers.Authorization)).toEqual(['g-123', 'g-123']);
+  });
+
+  it('sends a call outside the first part at once when the rest is at hand, without waiting a turn', () => {
+    let asked = 0;
+    const moreEndpoints = () => {
+      asked += 1;
+      return endpoints;
+    };
+    const { client, transport } = setup(envelope({ code: 1, msg: '' }), { catalogue: firstScreenEndpoints, moreEndpoints });
+    void client.call('orderInit', { type: 'cpm' });
+    void client.call('mineIndex');
+    // Nothing awaited: both went out in the same turn as the calls, in order.
+    expect(sent(transport)).toEqual(['GET /api/v1/order/index', 'GET /api/v1/mine/index']);
+    expect(asked).toBe(1);
   });
 
   it('refuses an endpoint that is in neither part', async () => {

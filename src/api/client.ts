@@ -40,9 +40,10 @@ export interface ServerClientDeps {
   /**
    * The endpoint catalogue: the contract's, or the part of it the first screens call, with
    * `moreEndpoints` to fetch the rest when a call names an endpoint outside it (a test may add probes).
+   * It gives the rest itself when it has it already, so that the call goes out at once.
    */
   catalogue: Readonly<Record<string, EndpointSpec>>;
-  moreEndpoints?: () => Promise<Readonly<Record<string, EndpointSpec>>>;
+  moreEndpoints?: () => Readonly<Record<string, EndpointSpec>> | Promise<Readonly<Record<string, EndpointSpec>>>;
   /** Milliseconds now (the platform clock); spaces the network toasts of a burst of failures. */
   now?: () => number;
 }
@@ -234,9 +235,13 @@ export function createServerClient(deps: ServerClientDeps) {
     };
     if (catalogue[name] && !arriving) return go();
     if (!arriving && deps.moreEndpoints) {
-      const more = deps.moreEndpoints;
-      arriving = more()
-        .then((rest) => void Object.assign(catalogue, rest))
+      const rest = deps.moreEndpoints();
+      if (!(rest instanceof Promise)) {
+        Object.assign(catalogue, rest);
+        return go();
+      }
+      arriving = rest
+        .then((arrived) => void Object.assign(catalogue, arrived))
         .finally(() => {
           arriving = null;
         });

@@ -127,10 +127,20 @@ export function preloadTabScreens(registry: ScreenRegistry): Promise<void> {
  * files it needs), fetched once the first screen is drawn or with the first screen opened, since no
  * first screen needs it.
  */
-export const loadScreenTable = loadOnce(() => import('./screen-table').then((module) => module.screenTable));
+let catalogueAtHand: (typeof import('./screen-table'))['endpoints'] | null = null;
+const loadScreenTableModule = loadOnce(() =>
+  import('./screen-table').then((module) => {
+    catalogueAtHand = module.endpoints;
+    return module;
+  }),
+);
+export const loadScreenTable = () => loadScreenTableModule().then((module) => module.screenTable);
 
-/** The whole endpoint catalogue, which comes with the table. */
-export const loadEndpointCatalogue = () => import('./screen-table').then((module) => module.endpoints);
+/**
+ * The whole endpoint catalogue, which comes with the table: itself once the table is in, so that a
+ * tab's calls asked at the tap that opens it go out at once, not after the tab's whole set-up.
+ */
+export const loadEndpointCatalogue = () => catalogueAtHand ?? loadScreenTableModule().then((module) => module.endpoints);
 
 /** Starts fetching the table of the other screens' code; a failure is left for the next screen opened. */
 export function preloadScreenTable(): void {

@@ -338,6 +338,27 @@ describe('navigator, a tab that asks at the tap that opens it', () => {
     expect(tab.awaiting).toBe(false);
   });
 
+  it('starts the bound once the tab is set up, so replies that came during a slow set-up are in its first frame', async () => {
+    const log: string[] = [];
+    const held = heldOpening(log);
+    const bounds: number[] = [];
+    const wait = (ms: number) => (bounds.push(ms), new Promise<void>(() => {}));
+    const s = setup('', { openings: { [SEARCH]: held.opening }, wait });
+    await s.step(s.navigator.start('pages/index/index'));
+    // Switched, not set up yet (the page host has not mounted it): no bound is running.
+    await s.navigator.switchTab(SEARCH);
+    const tab = [...s.navigator.records.values()].find((r) => r.entry.path === SEARCH)!;
+    expect(bounds).toEqual([]);
+    held.release();
+    await Promise.resolve();
+    expect(tab.awaiting).toBe(true);
+    await s.step(Promise.resolve());
+    expect(bounds).toEqual([OPENING_WAIT_MS]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tab.awaiting).toBe(false);
+  });
+
   it.each([
     ['the launch on the tab', async (s: ReturnType<typeof setup>) => void (await s.step(s.navigator.start(SEARCH))), 0],
     [

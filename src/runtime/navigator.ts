@@ -8,7 +8,10 @@ import type { AppShell } from '@/platform/app-shell';
 import type { PopupKeeper } from '@/platform/popup-keeper';
 import { createOpenGuard } from './open-guard';
 
-/** How long a tab's first opening waits for its replies before it is shown without them. */
+/**
+ * How long a tab's first opening waits for its replies, once the tab is set up, before it is shown
+ * without them.
+ */
 export const OPENING_WAIT_MS = 250;
 
 /** What a caller sees of a live screen: its address and the operations it offers. */
@@ -46,6 +49,8 @@ export function createNavigator(options: {
   const stack = createPageStack((path) => registry.find(path)?.tab != null);
   /** Every live screen, in no particular order; the host shows the one that is on top. */
   const records = shallowReactive(new Map<number, PageRecord>());
+  /** The replies an awaiting record waits for, until it is set up and its bound starts. */
+  const awaited = new WeakMap<PageRecord, Promise<void>>();
   const stackIds = shallowReactive<number[]>([]);
   let queue: Promise<unknown> = Promise.resolve();
   /** The tab the app starts on, where a screen standing alone leads home. */
@@ -77,8 +82,8 @@ export function createNavigator(options: {
     deliverLifecycle(record, event.kind);
   }
 
-  /** `drawnWhen`: the new record of the first path is drawn only once it is over. */
-  async function apply(events: () => LifecycleEvent[], newPaths: string[], drawnWhen: Promise<void> | null = null) {
+  /** `awaits`: the new record of the first path is drawn only once these replies are in (or its bound is over). */
+  async function apply(events: () => LifecycleEvent[], newPaths: string[], awaits: Promise<void> | null = null) {
     // Fetch the screens' code first, so the stack changes in one step.
     const components = new Map(
       await Promise.all(
@@ -91,9 +96,9 @@ export function createNavigator(options: {
         const screen = registry.find(event.page.path)!;
         const component = components.get(event.page.path) ?? (await screen.load());
         const record = createPageRecord(event.page, screen, component, guard);
-        if (drawnWhen && event.page.path === newPaths[0]) {
+        if (awaits && event.page.path === newPaths[0]) {
           record.awaiting = true;
-          void drawnWhen.then(() => void (record.awaiting = false));
+          awaited.set(record, awaits);
         }
         records.set(event.page.id, record);
       }
@@ -107,16 +112,27 @@ export function createNavigator(options: {
   /**
    * A tab opened for the first time by the member (not the launch) starts its own calls at once: it
    * is set up meanwhile but drawn only once their replies are in, so that its first frame shows
-   * them, or once `OPENING_WAIT_MS` have passed, when it is drawn with whatever it still waits for.
-   * Gives when the tab is to be drawn, or null for at once.
+   * them, or once `OPENING_WAIT_MS` have passed since it was set up, when it is drawn with whatever
+   * it still waits for. The bound starts with the set-up: on a slow phone the set-up alone may take
+   * longer, and the replies that came meanwhile are then taken in before the first frame, instead
+   * of a frame of the empty tab followed by a second one with them.
+   * Gives the replies' end, or null for drawn at once.
    */
-  async function openFirst(path: string): Promise<{ drawn: Promise<void> } | null> {
+  async function openFirst(path: string): Promise<{ replies: Promise<void> } | null> {
     if (stackIds.length === 0 || [...records.values()].some((record) => record.entry.path === path)) return null;
     const screen = registry.find(path);
     if (!screen?.loadOpening || (screen.guard != null && !options.mayOpenGuarded?.())) return null;
     const opening = await screen.loadOpening().catch(() => undefined);
-    const started = opening?.({});
-    return started ? { drawn: Promise.race([started, wait(OPENING_WAIT_MS)]) } : null;
+    const replies = opening?.({});
+    return replies ? { replies } : null;
+  }
+
+  /** An awaiting record is set up: drawn once its replies are in, or its bound is over. */
+  function startBound(record: PageRecord) {
+    const replies = awaited.get(record);
+    if (!replies) return;
+    awaited.delete(record);
+    void Promise.race([replies, wait(OPENING_WAIT_MS)]).then(() => void (record.awaiting = false));
   }
 
   const depth = () => stackIds.length - 1;
@@ -214,7 +230,7 @@ export function createNavigator(options: {
       if (registry.find(path)?.tab == null) return false;
       const before = depth();
       const opened = await openFirst(path);
-      await apply(() => stack.switchTab(path), [path], opened?.drawn);
+      await apply(() => stack.switchTab(path), [path], opened?.replies);
       await location.goQuietly(-Math.max(0, before));
       location.replace(topRoute(), 0);
       return true;
@@ -233,6 +249,7 @@ export function createNavigator(options: {
       record.mounted = true;
       const pending = record.pending.splice(0);
       for (const kind of pending) deliverLifecycle(record, kind);
+      startBound(record);
     },
 
     /**
