@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { isNativeShell } from './platform/capacitor';
 import { installPlatform } from './platform';
 import { createWebStorage } from './platform/storage';
@@ -16,7 +16,7 @@ import { readSystemInfo } from './platform/system-info';
 import { deferredErrorReporter, installErrorReporter } from './platform/error-hooks';
 import { deferredPopupKeeper } from './platform/popup-watch';
 import { whenIdle } from './platform/idle';
-import { firstContentShown } from './runtime/first-content';
+import { firstContentIn, firstContentShown, revealWithContent } from './runtime/first-content';
 import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
@@ -44,6 +44,8 @@ function lazyUpdateCheck(deps: Parameters<typeof createUpdateCheck>[0], after: P
 
 /** The longest the work that can wait waits for the first screen's content. */
 const FIRST_CONTENT_WAIT_MS = 10_000;
+/** The longest the home tab, once set up, stays under the launch picture waiting for its feed. */
+const FIRST_FRAME_WAIT_MS = 300;
 
 async function boot() {
   const config = readConfig();
@@ -112,10 +114,21 @@ async function boot() {
         ),
     }),
   );
+  // With the feed asked for by the page, the home tab is set up out of sight under the launch
+  // picture and shown once the feed is in (or the wait is over): one frame with the feed, not an
+  // empty one first. Elsewhere the launch picture covers the page until the first screen is there.
+  const root = document.getElementById('app');
+  if (early && root) root.hidden = true;
   app.mount('#app');
-  // The launch picture covers the page until the first screen is there, and not a frame longer.
-  await ready;
-  document.getElementById('launch')?.remove();
+  await revealWithContent({
+    setUp: ready.then(() => nextTick()),
+    contentIn: early ? firstContentIn : Promise.resolve(),
+    waitMs: FIRST_FRAME_WAIT_MS,
+    reveal: () => {
+      document.getElementById('launch')?.remove();
+      if (root) root.hidden = false;
+    },
+  });
   await contentShown;
   whenIdle(preloadToast);
   whenIdle(preloadSpinner);

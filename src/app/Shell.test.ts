@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import Shell from './Shell.vue';
@@ -8,6 +8,8 @@ import type { ScreenDefinition } from '@/runtime/screen-definition';
 import { createMemoryLocation } from '@/platform/location';
 import { createFakeAppShell } from '@/platform/app-shell';
 import { flush } from '@/testing/flush';
+import { loadingOverlay } from '@/platform/ui';
+import { spinner } from './frame-parts';
 
 const Blank = defineComponent({ render: () => null });
 const HOME = 'pages/index/index';
@@ -56,5 +58,31 @@ describe('shell navigation bar', () => {
     for (const path of pushes) await navigator.push(path);
     await flush();
     expect(controls()).toEqual(expected);
+  });
+});
+
+describe('shell loading overlay', () => {
+  afterEach(() => {
+    loadingOverlay.visible = false;
+    vi.unstubAllGlobals();
+  });
+
+  it('shows its text at once and asks for the spinner only at the next quiet moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const { wrapper } = await openShell(HOME);
+    expect(idle).toHaveLength(0);
+    loadingOverlay.text = '加载中';
+    loadingOverlay.visible = true;
+    await flush();
+    expect(wrapper.find('.shell__loading').text()).toBe('加载中');
+    expect(spinner.value).toBeNull();
+    expect(wrapper.find('.shell__loading-box').element.children).toHaveLength(1);
+    expect(idle.length).toBeGreaterThan(0);
+    for (const work of idle.splice(0)) work();
+    await expect.poll(() => spinner.value).not.toBeNull();
+    await flush();
+    expect(wrapper.find('.shell__loading-box').element.children).toHaveLength(2);
+    wrapper.unmount();
   });
 });

@@ -25,10 +25,15 @@ export const loadBarIcon = loadOnce(() =>
 
 /**
  * Vant's spinner for the loading overlay: fetched once the first screen is drawn (`preloadSpinner`) or
- * with the first overlay, whichever comes first; until it is there the overlay shows its text alone.
+ * at the first quiet moment after the first overlay, whichever comes first; until it is there the
+ * overlay shows its text alone. Not with the overlay itself: the first screen's own calls open one
+ * while it is set up, where fetching the spinner would hold back the screen's first frame.
  */
+export const spinner = shallowRef<Component | null>(null);
 export const loadSpinner = loadOnce(() =>
-  Promise.all([import('vant/es/loading'), import('vant/es/loading/style')]).then(([module]) => module.Loading),
+  Promise.all([import('vant/es/loading'), import('vant/es/loading/style')]).then(([module]) => {
+    spinner.value = markRaw(module.Loading);
+  }),
 );
 
 export function preloadSpinner(): void {

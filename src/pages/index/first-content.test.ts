@@ -6,14 +6,22 @@ import { mountScreen, flush } from '@/testing/mount-screen';
 import { installTestApp } from '@/testing/test-app';
 import { deferred, ok } from '@/testing/fake-service';
 import { useManualFrames } from '@/testing/frames';
-import { markFirstContentShown } from '@/runtime/first-content';
+import { markFirstContentIn, markFirstContentShown } from '@/runtime/first-content';
 import type { IndexProductListReply } from '@contract';
 
-vi.mock('@/runtime/first-content', () => ({ markFirstContentShown: vi.fn(), firstContentShown: new Promise(() => {}) }));
+vi.mock('@/runtime/first-content', () => ({
+  markFirstContentShown: vi.fn(),
+  firstContentShown: new Promise(() => {}),
+  markFirstContentIn: vi.fn(),
+  firstContentIn: new Promise(() => {}),
+}));
 
 const { paint } = useManualFrames();
 let wrapper: VueWrapper | null = null;
-beforeEach(() => vi.mocked(markFirstContentShown).mockClear());
+beforeEach(() => {
+  vi.mocked(markFirstContentShown).mockClear();
+  vi.mocked(markFirstContentIn).mockClear();
+});
 afterEach(() => {
   wrapper?.unmount();
   document.body.innerHTML = '';
@@ -26,20 +34,24 @@ describe('the home tab as the first screen', () => {
     ['its first feed is answered', [1], ok({ list: [] })],
     ['its first feed is refused', [1], { code: -1001, msg: '' }],
     ['it has no type to ask a feed of', [], null],
-  ] as const)('says its content is shown a frame after %s, once', async (_name, types, answer) => {
+  ] as const)('says its content is in when %s, and shown a frame later, once each', async (_name, types, answer) => {
     const feed = deferred<IndexProductListReply>();
     installTestApp({ systemNotice: () => ok({ content: '', btnText: '', btnUrl: '' }), indexInit: () => init([...types]), indexProductList: () => feed.promise }).storage.set('guid', 'g-1');
     ({ wrapper } = await mountScreen(Home, { path: 'pages/index/index' }));
     await paint();
     await paint();
     if (answer) {
+      expect(markFirstContentIn).not.toHaveBeenCalled();
       expect(markFirstContentShown).not.toHaveBeenCalled();
       feed.resolve(answer);
       await flush();
+      // In before the frame that draws it: the launch can show the screen in that frame.
+      expect(markFirstContentIn).toHaveBeenCalledTimes(1);
       expect(markFirstContentShown).not.toHaveBeenCalled();
       await paint();
       await paint();
     }
+    expect(markFirstContentIn).toHaveBeenCalledTimes(1);
     expect(markFirstContentShown).toHaveBeenCalledTimes(1);
   });
 });
