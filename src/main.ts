@@ -16,7 +16,7 @@ import { readSystemInfo } from './platform/system-info';
 import { deferredErrorReporter, installErrorReporter } from './platform/error-hooks';
 import { deferredPopupKeeper } from './platform/popup-watch';
 import { whenIdle } from './platform/idle';
-import { firstContentIn, firstContentShown, revealWithContent } from './runtime/first-content';
+import { firstContentIn, firstContentShown, holdFirstScreen, revealWithContent, showFirstScreen } from './runtime/first-content';
 import { hasSession } from './api/session';
 import type { UpdateCheck, createUpdateCheck } from './platform/update-check';
 import { readConfig, VERSION_NAME } from './app/config';
@@ -118,7 +118,10 @@ async function boot() {
   // picture and shown once the feed is in (or the wait is over): one frame with the feed, not an
   // empty one first. Elsewhere the launch picture covers the page until the first screen is there.
   const root = document.getElementById('app');
-  if (early && root) root.hidden = true;
+  if (early && root) {
+    root.hidden = true;
+    holdFirstScreen();
+  }
   app.mount('#app');
   await revealWithContent({
     setUp: ready.then(() => nextTick()),
@@ -127,6 +130,7 @@ async function boot() {
     reveal: () => {
       document.getElementById('launch')?.remove();
       if (root) root.hidden = false;
+      showFirstScreen();
     },
   });
   await contentShown;

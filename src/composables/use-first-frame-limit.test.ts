@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils';
 import { useManualFrames } from '@/testing/frames';
 import { pageRecordKey } from '@/runtime/hooks';
 import type { PageRecord } from '@/runtime/page-record';
+import { holdFirstScreen, markFirstContentIn, showFirstScreen } from '@/runtime/first-content';
 import { useFirstFrameLimit } from './use-first-frame-limit';
 
 const { paint } = useManualFrames();
@@ -62,5 +63,28 @@ describe('a tab’s list in its first frame', () => {
     items.push(1, 2, 3, 4, 5);
     await nextTick();
     expect(shown()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('limits the first screen of a start held until its content is in, and only that screen', async () => {
+    holdFirstScreen();
+    const first = tabList(null);
+    first.items.push(1, 2, 3, 4, 5);
+    await nextTick();
+    expect(first.shown()).toEqual(['1', '2']);
+    // Shown by the wait running out, before its content: a screen set up afterwards is whole at once.
+    showFirstScreen();
+    const later = tabList(null);
+    later.items.push(1, 2, 3);
+    await nextTick();
+    expect(later.shown()).toEqual(['1', '2', '3']);
+    await paint();
+    await paint();
+    expect(first.shown()).toEqual(['1', '2']);
+    markFirstContentIn();
+    await Promise.resolve();
+    await paint();
+    expect(first.shown()).toEqual(['1', '2']);
+    await paint();
+    expect(first.shown()).toEqual(['1', '2', '3', '4', '5']);
   });
 });

@@ -22,6 +22,22 @@ export function markFirstContentIn(): void {
   answered();
 }
 
+let held = false;
+
+/** From now until it is shown, the first screen is set up out of sight, to be shown with its content. */
+export function holdFirstScreen(): void {
+  held = true;
+}
+
+export function showFirstScreen(): void {
+  held = false;
+}
+
+/** Whether a screen set up now is the first one, built out of sight until its content is in. */
+export function isFirstScreenHeld(): boolean {
+  return held;
+}
+
 /**
  * Holds the first screen's first frame until its content is in, or `waitMs` after it was set up,
  * whichever comes first; then `reveal` runs. Meanwhile the screen is built where it is neither laid

@@ -14,6 +14,7 @@ vi.mock('@/runtime/first-content', () => ({
   firstContentShown: new Promise(() => {}),
   markFirstContentIn: vi.fn(),
   firstContentIn: new Promise(() => {}),
+  isFirstScreenHeld: () => false,
 }));
 
 const { paint } = useManualFrames();
