@@ -1,3 +1,5 @@
+import { POPUP_MASK_NAME } from './popup-mask';
+
 /**
  * Keyboard and back-button behaviour for every popup of the app (ours and Vant's own: dialogs,
  * pickers, calendars, action sheets): focus moves into a popup when it opens and stays inside while
@@ -23,7 +25,6 @@ const FOCUSABLE = [
   '[contenteditable="true"]',
 ].join(',');
 
-const MASK_NAME = '收起弹窗';
 
 function isShown(el: HTMLElement): boolean {
   if (el.style.display === 'none' || /-leave-/.test(el.className)) return false;
@@ -64,7 +65,7 @@ export function installPopupKeeper(doc: Document = document): PopupKeeper {
 
   function track() {
     for (const mask of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
-      mask.setAttribute('aria-label', MASK_NAME);
+      mask.setAttribute('aria-label', POPUP_MASK_NAME);
     }
     const open = openPopups(doc);
     for (const popup of open) {

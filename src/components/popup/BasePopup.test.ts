@@ -60,6 +60,16 @@ describe('popup base', () => {
     expect(events).toEqual(['open']);
   });
 
+  it.each([
+    ['a mask that closes it is a named button from its first frame', true, 'button', '收起弹窗'],
+    ['a mask that does not close it is neither', false, null, null],
+  ])('%s', async (_name, maskClosable, role, label) => {
+    const { popup } = mountOnPage(maskClosable);
+    popup().open();
+    await flush();
+    expect([overlay().getAttribute('role'), overlay().getAttribute('aria-label')]).toEqual([role, label]);
+  });
+
   it('steps aside while another screen covers its own and is open again when it comes back', async () => {
     const { popup, page } = mountOnPage();
     popup().open();
